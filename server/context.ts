@@ -1,0 +1,75 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+
+export interface Clock {
+  now(): number
+}
+
+export interface ServerSettings {
+  /** secretIds the signature check accepts. */
+  clientIds: string[]
+  /** When set, every SMS code is this value. */
+  smsFixedCode?: string
+  /** Demo simulation routes. */
+  devRoutes: boolean
+  uploadDir: string
+  /** Folder of the built app to serve, when present. */
+  distDir?: string
+  /** Cookies get Secure when the public address is https. */
+  secureCookies: boolean
+}
+
+/** Push notification sent to registered devices (web push client or native adapter). */
+export interface PushMessage {
+  messageID: string
+  title: string
+  content: string
+  extras: { target: string }
+}
+
+export interface PushHub {
+  /** Sends to every device whose registration belongs to one of these managers and is switched on. */
+  notifyManagers(managerIds: number[], message: Omit<PushMessage, 'messageID'>): void
+}
+
+export interface AppContext {
+  db: Database.Database
+  clock: Clock
+  settings: ServerSettings
+  push: PushHub
+}
+
+/** The manager that the request's session cookie belongs to. */
+export interface Caller {
+  managerId: number
+}
+
+export interface EndpointRequest<Req> {
+  body: Req
+  query: Record<string, string>
+  /** The trailing path value of path-value endpoints (":value"). */
+  pathValue?: string
+  /** null only on public endpoints. */
+  caller: Caller | null
+}
+
+export interface EndpointDef<Req = Record<string, unknown>, Res = unknown> {
+  method: 'GET' | 'POST'
+  /** Relative to "/app-api/", e.g. "store/info/getStoreInfo"; ":value" as last segment for path values. */
+  path: string
+  /** No session needed (SMS login, base settings, agreement, districts). */
+  public?: boolean
+  /** Returns the envelope's data; throws ApiError to refuse. */
+  handler(req: EndpointRequest<Req>, ctx: AppContext): Res | Promise<Res>
+}
+
+/** An area's routes: a list of endpoints, registered by the API plugin under "/app-api/". */
+export type EndpointModule = (ctx: AppContext) => EndpointDef[]
+
+/** Extra non-pipeline routes (uploads, push socket, demo) an area registers itself. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
+
+/** Erases an endpoint's own request and reply types so areas can list their endpoints together. */
+export function endpoint<Req, Res>(def: EndpointDef<Req, Res>): EndpointDef {
+  return def as unknown as EndpointDef
+}
