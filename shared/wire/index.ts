@@ -1,0 +1,5 @@
+export * from './common'
+export * from './login'
+export * from './manager'
+export * from './settings'
+export * from './push'
