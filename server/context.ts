@@ -42,6 +42,15 @@ export interface AppContext {
 /** The manager that the request's session cookie belongs to. */
 export interface Caller {
   managerId: number
+  sessionId: string
+}
+
+/** Lets a handler start or end sessions; the plugin turns these into cookies. */
+export interface SessionControl {
+  /** Ends any session of this request and starts a new one for the manager. */
+  start(managerId: number): void
+  /** Ends every session of the manager and clears this request's cookie. */
+  endAll(managerId: number): void
 }
 
 export interface EndpointRequest<Req> {
@@ -51,6 +60,7 @@ export interface EndpointRequest<Req> {
   pathValue?: string
   /** null only on public endpoints. */
   caller: Caller | null
+  session: SessionControl
 }
 
 export interface EndpointDef<Req = Record<string, unknown>, Res = unknown> {

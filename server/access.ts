@@ -1,0 +1,51 @@
+// Who may do what: the session's manager, their stores, and ownership from the database.
+import type { AppContext, Caller, EndpointRequest } from './context'
+import { MSG, refuse } from './errors'
+import { noteSessionStore } from './session'
+import { int } from './validate'
+
+type Req = Pick<EndpointRequest<unknown>, 'caller'>
+
+export function requireCaller(req: Req): Caller {
+  if (!req.caller) refuse(MSG.noSession, 401)
+  return req.caller
+}
+
+/** A manager named in the body (manageUserId, clientUserId, id …) must be the session's own. */
+export function assertSelf(req: Req, managerId: unknown): void {
+  const caller = requireCaller(req)
+  if (managerId === undefined || managerId === null) return
+  const id = typeof managerId === 'number' ? managerId : typeof managerId === 'string' && /^\d+$/.test(managerId) ? Number(managerId) : NaN
+  if (id !== caller.managerId) refuse(MSG.forbidden, 403)
+}
+
+interface Link { is_owner: number }
+
+function link(ctx: AppContext, managerId: number, storeId: number): Link | undefined {
+  return ctx.db.prepare('SELECT is_owner FROM store_manager WHERE store_id = ? AND manager_id = ?')
+    .get(storeId, managerId) as Link | undefined
+}
+
+/** The store id, which must be one of the caller's stores. */
+export function requireStore(ctx: AppContext, req: Req, storeId: unknown): number {
+  const caller = requireCaller(req)
+  const id = int(storeId, 'storeId')
+  if (!link(ctx, caller.managerId, id)) refuse(MSG.forbidden, 403)
+  noteSessionStore(ctx.db, caller.sessionId, id)
+  return id
+}
+
+/** As requireStore, and the caller owns the store. */
+export function requireOwner(ctx: AppContext, req: Req, storeId: unknown): number {
+  const caller = requireCaller(req)
+  const id = requireStore(ctx, req, storeId)
+  if (link(ctx, caller.managerId, id)?.is_owner !== 1) refuse(MSG.ownerOnly, 403)
+  return id
+}
+
+/** Every store the manager works for, in the order they were joined. */
+export function managerStoreIds(ctx: AppContext, managerId: number): number[] {
+  const rows = ctx.db.prepare('SELECT store_id FROM store_manager WHERE manager_id = ? ORDER BY create_time, store_id')
+    .all(managerId) as { store_id: number }[]
+  return rows.map((r) => r.store_id)
+}

@@ -1,0 +1,87 @@
+// Registers the endpoint catalogue under /app-api/: signature check, session, then the handler.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { cleanBody } from '../shared/signing'
+import type { AppContext, Caller, EndpointDef, SessionControl } from './context'
+import { ok, sendError } from './envelope'
+import { MSG, refuse } from './errors'
+import { createSession, endAllSessions, endSession, findSession, SESSION_COOKIE, SESSION_MS } from './session'
+import { ReplayCache, verifySignature } from './signature'
+
+export const API_PREFIX = '/app-api/'
+
+function cookieOptions(ctx: AppContext) {
+  return { path: '/', httpOnly: true, sameSite: 'strict' as const, secure: ctx.settings.secureCookies }
+}
+
+export function setSessionCookie(ctx: AppContext, reply: FastifyReply, token: string): void {
+  void reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx), maxAge: SESSION_MS / 1000 })
+}
+
+/** The caller of a request's session cookie (renewing it), or null. */
+export function sessionCaller(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Caller | null {
+  const token = req.cookies[SESSION_COOKIE]
+  const found = findSession(ctx.db, token, ctx.clock.now())
+  if (!found || !token) return null
+  if (found.renewed) setSessionCookie(ctx, reply, token)
+  return { managerId: found.managerId, sessionId: found.idHash }
+}
+
+function sessionControl(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): SessionControl {
+  return {
+    start(managerId) {
+      const old = req.cookies[SESSION_COOKIE]
+      if (old) endSession(ctx.db, old)
+      setSessionCookie(ctx, reply, createSession(ctx.db, managerId, ctx.clock.now()))
+    },
+    endAll(managerId) {
+      endAllSessions(ctx.db, managerId)
+      void reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx))
+    },
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+function routeUrl(path: string): string {
+  if (path.startsWith('/') || path.includes('?')) throw new Error(`endpoint path must be relative and bare: ${path}`)
+  return API_PREFIX + path
+}
+
+export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: EndpointDef[]): void {
+  const replay = new ReplayCache()
+  const seen = new Set<string>()
+  for (const def of defs) {
+    const key = `${def.method} ${def.path}`
+    if (seen.has(key)) throw new Error(`endpoint registered twice: ${key}`)
+    seen.add(key)
+    app.route({
+      method: def.method,
+      url: routeUrl(def.path),
+      handler: async (req, reply) => {
+        try {
+          const raw = def.method === 'GET' ? {} : req.body ?? {}
+          if (!isRecord(raw)) refuse(MSG.badParam, 400)
+          const body = cleanBody(raw)
+          verifySignature(req.headers, body, { clientIds: ctx.settings.clientIds, now: ctx.clock.now(), replay })
+          const caller = sessionCaller(ctx, req, reply)
+          if (!def.public && !caller) refuse(MSG.noSession, 401)
+          const query = req.query as Record<string, string>
+          const params = req.params as Record<string, string> | undefined
+          const data = await def.handler({
+            body: def.method === 'GET' ? { ...query } : body,
+            query,
+            pathValue: params?.value,
+            caller,
+            session: sessionControl(ctx, req, reply),
+          }, ctx)
+          void reply.header('cache-control', 'no-store').send(ok(data ?? null))
+        } catch (err) {
+          sendError(err, req, reply)
+        }
+        return reply
+      },
+    })
+  }
+}

@@ -1,0 +1,12 @@
+import type Database from 'better-sqlite3'
+import * as core from './001-core'
+
+export interface Migration {
+  name: string
+  up(db: Database.Database): void
+}
+
+// Applied in this order; a database remembers how many ran (user_version).
+export const migrations: Migration[] = [
+  { name: '001-core', up: core.up },
+]

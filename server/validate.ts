@@ -1,0 +1,90 @@
+// Small typed readers for request fields; each refuses with a short message the app can show.
+import { MSG, refuse } from './errors'
+
+const INT = /^-?\d{1,15}$/
+
+function bad(name: string): never {
+  refuse(`${MSG.badParam}：${name}`, 400)
+}
+
+function absent(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+/** A whole number, also as decimal text (query strings and form fields). */
+export function int(v: unknown, name: string): number {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
+  if (typeof v === 'string' && INT.test(v.trim())) return Number(v.trim())
+  return bad(name)
+}
+
+export function optInt(v: unknown, name: string): number | undefined {
+  return absent(v) ? undefined : int(v, name)
+}
+
+export interface TextRule {
+  max?: number
+  /** Shown instead of the field name in length messages. */
+  label?: string
+}
+
+/** A non-empty text (surrounding spaces removed). */
+export function text(v: unknown, name: string, rule: TextRule = {}): string {
+  if (typeof v !== 'string' && typeof v !== 'number') return bad(name)
+  const s = String(v).trim()
+  if (s === '') return bad(name)
+  if (rule.max !== undefined && [...s].length > rule.max) {
+    refuse(`${rule.label ?? name}不能超过${rule.max}个字`, 400)
+  }
+  return s
+}
+
+/** As text, but absent, null and "" give undefined. */
+export function optText(v: unknown, name: string, rule: TextRule = {}): string | undefined {
+  if (v === undefined || v === null) return undefined
+  if (typeof v === 'string' && v.trim() === '') return ''
+  return text(v, name, rule)
+}
+
+const YUAN = /^(\d{1,12})(?:\.(\d{1,2}))?$/
+
+/** Yuan (a number or its text, at most two decimals, not negative) as integer fen. */
+export function money(v: unknown, message = '金额格式不正确'): number {
+  const s = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  const m = YUAN.exec(s)
+  if (!m) refuse(message, 400)
+  const whole = Number(m[1])
+  const cents = Number((m[2] ?? '').padEnd(2, '0'))
+  return whole * 100 + cents
+}
+
+/** Integer fen as yuan for the wire. */
+export function yuan(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+export interface Page {
+  pageNo: number
+  pageSize: number
+  offset: number
+}
+
+export const MAX_PAGE_SIZE = 100
+
+/** pageNo from 1 (default 1), pageSize default 10, at most 100. */
+export function page(body: { pageNo?: unknown; pageSize?: unknown }): Page {
+  const pageNo = optInt(body.pageNo, 'pageNo') ?? 1
+  const asked = optInt(body.pageSize, 'pageSize') ?? 10
+  if (pageNo < 1 || asked < 1) bad(pageNo < 1 ? 'pageNo' : 'pageSize')
+  const pageSize = Math.min(asked, MAX_PAGE_SIZE)
+  return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+/** A mainland mobile number. */
+export function mobile(v: unknown, message = '请输入正确格式的手机号'): string {
+  const s = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+  if (!MOBILE.test(s)) refuse(message, 400)
+  return s
+}
