@@ -59,7 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const app = Fastify({ logger: options.logger ?? false, trustProxy: true })
   const hub = new WebPushHub(db, clock, app.log)
-  const ctx: AppContext = { db, clock, settings, push: hub }
+  const ctx: AppContext = { db, clock, settings, push: hub, log: app.log }
   app.decorate('ctx', ctx)
 
   if (migrate(db) === 0 && options.seed !== false) runSeeds(db, clock.now(), { uploadDir })

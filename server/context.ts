@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 
 export interface Clock {
   now(): number
@@ -37,6 +37,8 @@ export interface AppContext {
   clock: Clock
   settings: ServerSettings
   push: PushHub
+  /** The server log (silent in tests). */
+  log: FastifyBaseLogger
 }
 
 /** The manager that the request's session cookie belongs to. */

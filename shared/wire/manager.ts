@@ -26,8 +26,7 @@ export type GetStoreManagerRes = StoreManager
 export interface UpdateManagerReq {
   id: number
   storeId: number
-  profile?: string
-  userName?: string
+  profile: string
 }
 export type UpdateManagerRes = null
 

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
 import * as core from './001-core'
+import * as techOrders from './002-tech-orders'
+import * as financeCustomers from './003-finance-customers'
 
 export interface Migration {
   name: string
@@ -9,4 +11,6 @@ export interface Migration {
 // Applied in this order; a database remembers how many ran (user_version).
 export const migrations: Migration[] = [
   { name: '001-core', up: core.up },
+  { name: '002-tech-orders', up: techOrders.up },
+  { name: '003-finance-customers', up: financeCustomers.up },
 ]

@@ -17,7 +17,7 @@ export function seed(db: Database.Database, now: number): void {
     VALUES (@id, @name, @img, @province, @city, @area, @address, @phone, @company, @rooms, @techs, @open, @close, @code, @qr, @state, @rate, 0, @time)`)
   const stores = [
     { id: 1, name: 'Qelvo旗舰店', province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路138号东方通信大厦1楼',
-      phone: '057188686601', company: '杭州轻沃健康管理有限公司', rooms: 8, techs: 14, open: '09:00', close: '23:30',
+      phone: '15700086601', company: '杭州轻沃健康管理有限公司', rooms: 8, techs: 14, open: '09:00', close: '23:30',
       code: 'QV8K2M', state: 1, rate: 15, colors: [[255, 153, 102], [255, 94, 98]] as const },
     { id: 2, name: 'Qelvo城南店', province: '北京市', city: '北京市', area: '朝阳区', address: '建国路89号华贸中心3号楼',
       phone: '01065887702', company: '北京轻沃养生服务有限公司', rooms: 4, techs: 3, open: '10:00', close: '22:00',
