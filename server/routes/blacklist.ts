@@ -1,0 +1,49 @@
+// The store's customer blacklist; any manager of the store may keep it.
+import type {
+  AddBlackMemberReq, AddBlackMemberRes, BlackMemberPageReq, BlackMemberPageRes, DeleteBlackMemberReq, DeleteBlackMemberRes,
+} from '../../shared/wire/blacklist'
+import { assertSelf, requireCaller, requireStore } from '../access'
+import { endpoint, type EndpointModule } from '../context'
+import { addBlackMember, blackMemberPage, blackMemberStore, deleteBlackMember } from '../domain/blacklist'
+import { refuse } from '../errors'
+import { int, mobile, page, text } from '../validate'
+import type { Incoming } from './incoming'
+
+function personName(v: unknown): string {
+  if (typeof v !== 'string' || v.trim() === '') refuse('请输入人员姓名', 400)
+  return text(v, 'userName', { max: 20, label: '人员姓名' })
+}
+
+export const blacklistEndpoints: EndpointModule = () => [
+  endpoint<Incoming<BlackMemberPageReq>, BlackMemberPageRes>({
+    method: 'POST',
+    path: 'store/blackMember/blackMemberPage',
+    handler(req, ctx) {
+      assertSelf(req, req.body.manageUserId)
+      return blackMemberPage(ctx.db, requireStore(ctx, req, req.body.storeId), page(req.body))
+    },
+  }),
+  endpoint<Incoming<AddBlackMemberReq>, AddBlackMemberRes>({
+    method: 'POST',
+    path: 'store/blackMember/addBlackMember',
+    handler(req, ctx) {
+      assertSelf(req, req.body.manageUserId)
+      const storeId = requireStore(ctx, req, req.body.storeId)
+      const userName = personName(req.body.userName)
+      const phone = mobile(req.body.phone, '请输入正确格式的手机号码')
+      addBlackMember(ctx.db, { storeId, managerId: requireCaller(req).managerId, userName, phone }, ctx.clock.now())
+      return null
+    },
+  }),
+  endpoint<Incoming<DeleteBlackMemberReq>, DeleteBlackMemberRes>({
+    method: 'POST',
+    path: 'store/blackMember/deleteBlackMember',
+    handler(req, ctx) {
+      assertSelf(req, req.body.manageUserId)
+      const id = int(req.body.blackMemberId, 'blackMemberId')
+      requireStore(ctx, req, blackMemberStore(ctx.db, id))
+      deleteBlackMember(ctx.db, id)
+      return null
+    },
+  }),
+]

@@ -1,0 +1,112 @@
+// Balance, flow, withdrawal records, withdrawal accounts and the withdrawal application: all owner-only.
+import type {
+  CreateWithdrawAccountReq, CreateWithdrawAccountRes, CreateWithdrawLogReq, CreateWithdrawLogRes,
+  DeleteWithdrawAccountReq, DeleteWithdrawAccountRes, GetStoreBalanceReq, GetStoreBalanceRes,
+  GetStoreFinanceLogPageReq, GetStoreFinanceLogPageRes, GetWithdrawLogPageReq, GetWithdrawLogPageRes,
+  WithdrawAccountListReq, WithdrawAccountListRes,
+} from '../../shared/wire/finance'
+import { assertSelf, requireCaller, requireOwner } from '../access'
+import { endpoint, type AppContext, type EndpointModule, type EndpointRequest } from '../context'
+import { financeLogPage, storeBalanceFen } from '../domain/finance'
+import { accountPage, accountStore, applyWithdrawal, createAccount, deleteAccount, withdrawLogPage } from '../domain/withdrawal'
+import { refuse } from '../errors'
+import { int, money, page, text, yuan } from '../validate'
+import type { Incoming } from './incoming'
+
+type FinanceBody = Incoming<{ storeId: number; manageUserId: number }>
+
+/** The store the body names, after checking the caller is its owner and the body's manager. */
+function ownStore(ctx: AppContext, req: EndpointRequest<FinanceBody>): number {
+  assertSelf(req, req.body.manageUserId)
+  return requireOwner(ctx, req, req.body.storeId)
+}
+
+const MIN_WITHDRAW_FEN = 10
+
+/** Yuan with at most two decimals, at least 0.1. */
+export function withdrawAmountFen(v: unknown): number {
+  if (v === undefined || v === null || v === '') refuse('请输入提现金额', 400)
+  if (/^\s*\d+\.\d{3,}\s*$/.test(String(v))) refuse('提现金额最多保留两位小数', 400)
+  const fen = money(v, '提现金额格式不正确')
+  if (fen < MIN_WITHDRAW_FEN) refuse('最小提现金额为0.1元', 400)
+  return fen
+}
+
+function holderName(v: unknown): string {
+  if (typeof v !== 'string' || v.trim() === '') refuse('请输入真实姓名', 400)
+  return text(v, 'name', { max: 30, label: '真实姓名' })
+}
+
+const ALIPAY = /^(?:1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
+
+function alipayAccount(v: unknown): string {
+  if (typeof v !== 'string' || v.trim() === '') refuse('请输入支付宝账号', 400)
+  const s = text(v, 'account', { max: 64, label: '支付宝账号' })
+  if (!ALIPAY.test(s)) refuse('支付宝账号格式不正确', 400)
+  return s
+}
+
+export const financeEndpoints: EndpointModule = () => [
+  endpoint<Incoming<GetStoreBalanceReq>, GetStoreBalanceRes>({
+    method: 'POST',
+    path: 'store/dataInfo/getStoreBalance',
+    handler(req, ctx) {
+      return yuan(storeBalanceFen(ctx.db, ownStore(ctx, req)) ?? 0)
+    },
+  }),
+  endpoint<Incoming<GetStoreFinanceLogPageReq>, GetStoreFinanceLogPageRes>({
+    method: 'POST',
+    path: 'store/financeLog/getStoreFinanceLogPage',
+    handler(req, ctx) {
+      return financeLogPage(ctx.db, ownStore(ctx, req), page(req.body))
+    },
+  }),
+  endpoint<Incoming<GetWithdrawLogPageReq>, GetWithdrawLogPageRes>({
+    method: 'POST',
+    path: 'store/withdrawLog/getWithdrawLogPage',
+    handler(req, ctx) {
+      return withdrawLogPage(ctx.db, ownStore(ctx, req), page(req.body))
+    },
+  }),
+  endpoint<Incoming<CreateWithdrawLogReq>, CreateWithdrawLogRes>({
+    method: 'POST',
+    path: 'store/withdrawLog/createWithdrawLog',
+    handler(req, ctx) {
+      const storeId = ownStore(ctx, req)
+      const amountFen = withdrawAmountFen(req.body.amount)
+      const name = text(req.body.name, 'name', { max: 30 })
+      const account = text(req.body.account, 'account', { max: 64 })
+      applyWithdrawal(ctx.db, { storeId, managerId: requireCaller(req).managerId, name, account, amountFen }, ctx.clock.now())
+      return null
+    },
+  }),
+  endpoint<Incoming<WithdrawAccountListReq>, WithdrawAccountListRes>({
+    method: 'POST',
+    path: 'store/account/accountPage',
+    handler(req, ctx) {
+      return accountPage(ctx.db, ownStore(ctx, req), page(req.body))
+    },
+  }),
+  endpoint<Incoming<CreateWithdrawAccountReq>, CreateWithdrawAccountRes>({
+    method: 'POST',
+    path: 'store/account/createAccount',
+    handler(req, ctx) {
+      const storeId = ownStore(ctx, req)
+      const name = holderName(req.body.name)
+      const account = alipayAccount(req.body.account)
+      createAccount(ctx.db, { storeId, managerId: requireCaller(req).managerId, name, account }, ctx.clock.now())
+      return null
+    },
+  }),
+  endpoint<Incoming<DeleteWithdrawAccountReq>, DeleteWithdrawAccountRes>({
+    method: 'POST',
+    path: 'store/account/deleteAccount',
+    handler(req, ctx) {
+      assertSelf(req, req.body.manageUserId)
+      const accountId = int(req.body.accountId, 'accountId')
+      requireOwner(ctx, req, accountStore(ctx.db, accountId))
+      deleteAccount(ctx.db, accountId)
+      return null
+    },
+  }),
+]
