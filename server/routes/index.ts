@@ -2,8 +2,12 @@
 import type { EndpointModule, RouteModule } from '../context'
 import { blacklistEndpoints } from './blacklist'
 import { couponEndpoints } from './coupon'
+import { dashboardEndpoints } from './dashboard'
 import { financeEndpoints } from './finance'
+import { orderEndpoints } from './orders'
 import { reviewEndpoints } from './review'
+import { technicianEndpoints } from './technicians'
+import { verificationEndpoints } from './verification'
 
 /** Endpoint catalogues, registered under /app-api/ behind the signature and session steps. */
 export const endpointModules: EndpointModule[] = [
@@ -11,6 +15,10 @@ export const endpointModules: EndpointModule[] = [
   couponEndpoints,
   blacklistEndpoints,
   reviewEndpoints,
+  technicianEndpoints,
+  verificationEndpoints,
+  orderEndpoints,
+  dashboardEndpoints,
 ]
 
 /** Routes outside the pipeline (uploads, files). */

@@ -120,6 +120,8 @@ CREATE TABLE orders (
   trip_mode_id INTEGER NOT NULL DEFAULT 2,
   trip_fare_fen INTEGER NOT NULL DEFAULT 0,
   total_fen INTEGER NOT NULL,
+  -- Sum of the extra sub-orders (added items and price differences).
+  extra_fen INTEGER NOT NULL DEFAULT 0,
   pay_state TEXT NOT NULL,
   refunded INTEGER NOT NULL DEFAULT 0,
   -- As the customer app wrote it, with 年, 月 and 日.
