@@ -1,0 +1,34 @@
+// Push registrations: one record per manager (switch and latest device), and which manager each device belongs to.
+import type { JpushRecord } from '../../shared/wire/push'
+import type { AppContext } from '../context'
+
+export interface Registration {
+  managerId: number
+  registrationId: string
+  switchOnOff?: 0 | 1
+}
+
+export function saveRegistration(ctx: AppContext, r: Registration): void {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  db.transaction(() => {
+    // An empty id (no push service on this device yet) keeps the device already known.
+    db.prepare(`INSERT INTO jpush (client_user_id, client_user_type, registration_id, switch_on_off, update_time)
+      VALUES (@managerId, 3, @registrationId, COALESCE(@switchOnOff, 1), @now)
+      ON CONFLICT (client_user_id) DO UPDATE SET
+        registration_id = CASE WHEN @registrationId = '' THEN registration_id ELSE @registrationId END,
+        switch_on_off = COALESCE(@switchOnOff, switch_on_off), update_time = @now`)
+      .run({ managerId: r.managerId, registrationId: r.registrationId, switchOnOff: r.switchOnOff ?? null, now })
+    if (r.registrationId !== '') {
+      db.prepare(`INSERT INTO jpush_device (registration_id, client_user_id, update_time) VALUES (?, ?, ?)
+        ON CONFLICT (registration_id) DO UPDATE SET client_user_id = excluded.client_user_id, update_time = excluded.update_time`)
+        .run(r.registrationId, r.managerId, now)
+    }
+  })()
+}
+
+export function registration(ctx: AppContext, managerId: number): JpushRecord | null {
+  const row = ctx.db.prepare(`SELECT registration_id AS registrationId, client_user_id AS clientUserId,
+    client_user_type AS clientUserType, switch_on_off AS switchOnOff FROM jpush WHERE client_user_id = ?`).get(managerId) as JpushRecord | undefined
+  return row ?? null
+}

@@ -1,0 +1,82 @@
+// store/manager/*: the manager's own record and the store's managers.
+import type {
+  CreateManagerReq, CreateManagerRes, DeleteManagerReq, DeleteManagerRes, GetStoreManagerListReq, GetStoreManagerListRes,
+  GetStoreManagerReq, GetStoreManagerRes, UpdateManagerPhoneReq, UpdateManagerPhoneRes, UpdateManagerReq, UpdateManagerRes,
+} from '../../shared/wire/manager'
+import { assertSelf, requireCaller, requireOwner, requireStore } from '../access'
+import { endpoint, type EndpointModule } from '../context'
+import { refuse } from '../errors'
+import {
+  addManager, assertOwnPhone, assertPhoneFree, callerRecord, changePhone, MANAGER_MSG, managerById, removeManager, storeManagers, updateProfile,
+} from '../domain/managers'
+import { consumeCode } from '../domain/sms'
+import { int, mobile, optInt, text } from '../validate'
+
+export const managerEndpoints: EndpointModule = () => [
+  endpoint<GetStoreManagerListReq, GetStoreManagerListRes>({
+    method: 'POST', path: 'store/manager/getStoreManagerList',
+    handler(req, ctx) {
+      return storeManagers(ctx, requireStore(ctx, req, req.body.storeId))
+    },
+  }),
+  endpoint<GetStoreManagerReq, GetStoreManagerRes>({
+    method: 'POST', path: 'store/manager/getStoreManager',
+    handler(req, ctx) {
+      const caller = requireCaller(req)
+      if (req.body.phone !== undefined) assertOwnPhone(ctx, caller, String(req.body.phone))
+      const storeId = optInt(req.body.storeId, 'storeId')
+      return callerRecord(ctx, caller, storeId === undefined ? undefined : requireStore(ctx, req, storeId))
+    },
+  }),
+  endpoint<UpdateManagerReq, UpdateManagerRes>({
+    method: 'POST', path: 'store/manager/updateManager',
+    handler(req, ctx) {
+      const caller = requireCaller(req)
+      assertSelf(req, req.body.id)
+      if (req.body.storeId !== undefined) requireStore(ctx, req, req.body.storeId)
+      updateProfile(ctx, caller.managerId, text(req.body.profile, 'profile', { max: 200 }))
+      return null
+    },
+  }),
+  endpoint<CreateManagerReq, CreateManagerRes>({
+    method: 'POST', path: 'store/manager/createManager',
+    handler(req, ctx) {
+      assertSelf(req, req.body.manageUserId)
+      const storeId = requireOwner(ctx, req, req.body.storeId)
+      const name = typeof req.body.userName === 'string' ? req.body.userName.trim() : ''
+      if (name === '') refuse('请输入人员姓名', 400)
+      if ([...name].length > 20) refuse('人员姓名不能超过20个字', 400)
+      addManager(ctx, storeId, name, mobile(req.body.phone, '请输入正确格式的手机号码'))
+      return null
+    },
+  }),
+  endpoint<DeleteManagerReq, DeleteManagerRes>({
+    method: 'POST', path: 'store/manager/deleteManager',
+    handler(req, ctx) {
+      const caller = requireCaller(req)
+      assertSelf(req, req.body.manageUserId)
+      const storeId = requireOwner(ctx, req, req.body.storeId)
+      removeManager(ctx, storeId, caller.managerId, int(req.body.managerId, 'managerId'))
+      return null
+    },
+  }),
+  endpoint<UpdateManagerPhoneReq, UpdateManagerPhoneRes>({
+    method: 'POST', path: 'store/manager/updateManagerPhone',
+    handler(req, ctx) {
+      const caller = requireCaller(req)
+      assertSelf(req, req.body.id)
+      if (req.body.storeId !== undefined) requireStore(ctx, req, req.body.storeId)
+      const oldPhone = mobile(req.body.phone, '请输入正确格式的原手机号码')
+      if (managerById(ctx, caller.managerId).phone !== oldPhone) refuse(MANAGER_MSG.wrongOldPhone, 400)
+      const code = text(req.body.phoneCode, 'phoneCode', { max: 8 })
+      const newPhone = mobile(req.body.newPhone, '请输入正确格式的新手机号码')
+      if (newPhone === oldPhone) refuse(MANAGER_MSG.samePhone, 400)
+      // The number is checked before the code is used up, so a taken number costs no code.
+      assertPhoneFree(ctx, caller.managerId, newPhone)
+      consumeCode(ctx, oldPhone, code)
+      changePhone(ctx, caller.managerId, newPhone)
+      req.session.endAll(caller.managerId)
+      return null
+    },
+  }),
+]

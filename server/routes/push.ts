@@ -1,0 +1,35 @@
+// store/jpush/*: the manager's push registration and directed-push switch.
+import type { CreateJpushReq, CreateJpushRes, GetJpushDoReq, GetJpushDoRes } from '../../shared/wire/push'
+import { assertSelf, requireCaller } from '../access'
+import { endpoint, type EndpointModule } from '../context'
+import { MSG, refuse } from '../errors'
+import { registration, saveRegistration } from '../domain/jpush'
+import { optInt } from '../validate'
+
+const MANAGER_APP = 3
+
+export const pushEndpoints: EndpointModule = () => [
+  endpoint<CreateJpushReq, CreateJpushRes>({
+    method: 'POST', path: 'store/jpush/createJpush',
+    handler(req, ctx) {
+      const caller = requireCaller(req)
+      const { body } = req
+      assertSelf(req, body.clientUserId)
+      if (optInt(body.clientUserType, 'clientUserType') !== MANAGER_APP) refuse(`${MSG.badParam}：clientUserType`, 400)
+      const id = body.registrationId ?? ''
+      if (typeof id !== 'string' || id.length > 64) refuse(`${MSG.badParam}：registrationId`, 400)
+      const sw = optInt(body.switchOnOff, 'switchOnOff')
+      if (sw !== undefined && sw !== 0 && sw !== 1) refuse(`${MSG.badParam}：switchOnOff`, 400)
+      saveRegistration(ctx, { managerId: caller.managerId, registrationId: id.trim(), switchOnOff: sw })
+      return null
+    },
+  }),
+  endpoint<GetJpushDoReq, GetJpushDoRes>({
+    method: 'POST', path: 'store/jpush/getJpushDO',
+    handler(req, ctx) {
+      const caller = requireCaller(req)
+      assertSelf(req, req.body.clientUserId)
+      return registration(ctx, caller.managerId)
+    },
+  }),
+]
