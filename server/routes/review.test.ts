@@ -9,10 +9,12 @@ let t: TestApp
 before(async () => {
   t = await makeTestApp({ seed: false })
   const db = t.ctx.db
-  db.prepare('INSERT INTO store (id, name, invitation_code, create_time) VALUES (1, \'一店\', \'A1\', 0), (2, \'二店\', \'B2\', 0)').run()
-  db.prepare('INSERT INTO manager (id, phone, name, create_time) VALUES (1, \'13800000001\', \'甲\', 0)').run()
+  const store = db.prepare('INSERT INTO store (id, name, invitation_code, create_time) VALUES (?, ?, ?, 0)')
+  store.run(1, '一店', 'A1')
+  store.run(2, '二店', 'B2')
+  db.prepare('INSERT INTO manager (id, phone, name, create_time) VALUES (1, ?, ?, 0)').run('13800000001', '甲')
   db.prepare('INSERT INTO store_manager (store_id, manager_id, is_owner, create_time) VALUES (1, 1, 0, 0)').run()
-  db.prepare('INSERT INTO technician (id, store_id, phone, name, profile, create_time) VALUES (7, 1, \'13900000007\', \'小七\', \'/t7.png\', 0)').run()
+  db.prepare('INSERT INTO technician (id, store_id, phone, name, profile, create_time) VALUES (7, 1, ?, ?, ?, 0)').run('13900000007', '小七', '/t7.png')
   const review = db.prepare(`INSERT INTO review (id, store_id, tech_id, member_name, member_profile, score_halves, evaluate, create_time)
     VALUES (?, ?, 7, ?, '', ?, ?, ?)`)
   review.run(1, 1, '王女士', 7, '手法很好', 1_000)
