@@ -1,0 +1,37 @@
+// Object storage: the multipart image upload (sent directly, unsigned) and the delete by file name.
+import type { DeleteOSSFileRes, UploadFileRes } from '@shared/wire'
+import { config } from '@/config'
+import { uploader } from '@/platform/upload'
+import { apiDomain, showToast } from '@/common/utils'
+import { PATH_PREFIX, isEnvelope } from './http.interceptor'
+import { post } from './request'
+
+/** The part of a local path after its last "/". */
+export function fileNameOf(localPath: string): string {
+  return localPath.slice(localPath.lastIndexOf('/') + 1)
+}
+
+/** Uploads one file; resolves with the address the server stored it under. */
+export async function uploadFile(localPath: string): Promise<UploadFileRes> {
+  const res = await uploader.upload({
+    url: apiDomain + PATH_PREFIX + 'api/oss/uploadFile',
+    filePath: localPath,
+    name: 'uploadFile',
+    formData: { path: fileNameOf(localPath) },
+    timeoutMs: config.timeoutMs,
+  })
+  const envelope = res.data
+  if (isEnvelope(envelope) && envelope.code === 200) return envelope.data as UploadFileRes
+  // only the platform's own message is shown, never "undefined" or a raw error page
+  if (isEnvelope(envelope) && typeof envelope.msg === 'string' && envelope.msg !== '') showToast(envelope.msg)
+  throw undefined
+}
+
+/** The stored file's name: after the last "/", before the first "?". */
+export function storedFileName(url: string): string {
+  return fileNameOf(url).split('?')[0] ?? ''
+}
+
+export function deleteOSSFileApi(url: string): Promise<DeleteOSSFileRes> {
+  return post<DeleteOSSFileRes>(`api/oss/deleteOSSFile?fileName=${storedFileName(url)}`, {})
+}

@@ -1,0 +1,86 @@
+// Image chooser (one image, album only) and the full-screen image viewer.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+export interface ChosenImage {
+  /** Local object URL, usable as an image source and by the uploader. */
+  path: string
+  file: File
+}
+
+export interface MediaPort {
+  /** Resolves with nothing when the user cancels. */
+  chooseImage(): Promise<ChosenImage | null>
+  previewImage(urls: string[], startPosition: number): void
+}
+
+const chosen = new Map<string, File>()
+
+/** The file behind an object URL that the chooser handed out. */
+export function localFile(path: string): File | undefined {
+  return chosen.get(path)
+}
+
+const MAX_SIDE = 1600
+
+// Photos straight from a phone camera are several MB; the platform stores display-sized images.
+async function compress(file: File): Promise<File> {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return file
+  if (!/^image\/(jpeg|png|webp)$/.test(file.type)) return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    if (scale === 1 && file.size < 1_000_000) return file
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
+    if (!blob || blob.size >= file.size) return file
+    return new File([blob], file.name.replace(/\.\w+$/, '') + '.jpg', { type: 'image/jpeg' })
+  } catch {
+    return file
+  }
+}
+
+function pickFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    const done = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
+    input.addEventListener('cancel', () => done(null), { once: true })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export const browserMedia: MediaPort = {
+  async chooseImage() {
+    const picked = await pickFile()
+    if (!picked) return null
+    const file = await compress(picked)
+    const path = URL.createObjectURL(file)
+    chosen.set(path, file)
+    return { path, file }
+  },
+  previewImage(urls, startPosition) {
+    showImagePreview({ images: urls, startPosition, closeable: true })
+  },
+}
+
+let impl: MediaPort = browserMedia
+
+export function setMedia(port: MediaPort): void {
+  impl = port
+}
+
+export const media: MediaPort = {
+  chooseImage: () => impl.chooseImage(),
+  previewImage: (urls, start) => impl.previewImage(urls, start),
+}

@@ -1,0 +1,102 @@
+// The application store: reactive state read through `store`, changed only through `$uStore`.
+import { computed, reactive, readonly, toRaw } from 'vue'
+import type { StoragePort } from '@/platform/storage'
+import {
+  type AppState, type StateKey, STORAGE_KEY, isPersisted, isRecord, restoredState,
+} from './state'
+
+export interface AppGetters {
+  isLogin: boolean
+  isOwner: boolean
+  screenWidth: number
+  screenHeight: number
+  safeareaTop: number
+  safeareaBottom: number
+}
+
+export type AppStore = Readonly<AppState & AppGetters>
+
+type RecordKey = { [K in StateKey]: AppState[K] extends unknown[] ? never : AppState[K] extends object ? K : never }[StateKey]
+/** "user.profile"-style paths one level into a record key. */
+export type FieldPath = { [K in RecordKey]: `${K}.${keyof AppState[K] & string}` }[RecordKey]
+export type FieldValue<P extends FieldPath> =
+  P extends `${infer K extends RecordKey}.${infer F}` ? F extends keyof AppState[K] ? AppState[K][F] : never : never
+
+export interface StoreSetter {
+  <K extends StateKey>(name: K, value: AppState[K]): void
+  <P extends FieldPath>(name: P, value: FieldValue<P>): void
+  /** Deeper paths, e.g. "sysInfo.safeAreaInsets.top". */
+  (name: `${RecordKey}.${string}.${string}`, value: unknown): void
+}
+
+export interface StoreHandle {
+  store: AppStore
+  $uStore: StoreSetter
+  /** Throws away the in-memory state and reads the stored session again, as at start. */
+  reload(): void
+}
+
+export function createAppStore(storage: StoragePort): StoreHandle {
+  const readStored = (): unknown => {
+    try {
+      return storage.get(STORAGE_KEY)
+    } catch {
+      return undefined
+    }
+  }
+
+  const state = reactive<AppState>(restoredState(readStored()))
+  const getters = {
+    isLogin: computed(() => Object.keys(state.user).length > 0),
+    isOwner: computed(() => state.user.isOwner === 1),
+    screenWidth: computed(() => state.sysInfo.screenWidth ?? 0),
+    screenHeight: computed(() => state.sysInfo.screenHeight ?? 0),
+    // 0 until the launch hook has measured the device, so layout sums never meet undefined
+    safeareaTop: computed(() => state.sysInfo.safeAreaInsets?.top ?? 0),
+    safeareaBottom: computed(() => state.sysInfo.safeAreaInsets?.bottom ?? 0),
+  }
+  const ro = readonly(state)
+  const view = new Proxy({} as AppStore, {
+    get: (_t, key: string) => (key in getters ? getters[key as keyof AppGetters].value : ro[key as StateKey]),
+    has: (_t, key: string) => key in getters || key in state,
+    ownKeys: () => [...Object.keys(state), ...Object.keys(getters)],
+    getOwnPropertyDescriptor: (_t, key: string) =>
+      key in getters || key in state ? { enumerable: true, configurable: true } : undefined,
+    set: () => false,
+    deleteProperty: () => false,
+  })
+
+  function persist(key: StateKey): void {
+    if (!isPersisted(key)) return
+    try {
+      const stored = readStored()
+      const session = isRecord(stored) ? stored : {}
+      session[key] = toRaw(state[key])
+      storage.set(STORAGE_KEY, session)
+    } catch {
+      // the in-memory change stands even when the device refuses the write
+    }
+  }
+
+  function set(name: string, value: unknown): void {
+    const [key, ...fields] = name.split('.')
+    if (key === undefined || !(key in state)) return
+    const last = fields.pop()
+    if (last === undefined) {
+      ;(state as Record<string, unknown>)[key] = value
+    } else {
+      // the path must lead through records that exist; nothing is created on the way
+      let target: unknown = (state as Record<string, unknown>)[key]
+      for (const f of fields) target = isRecord(target) ? target[f] : undefined
+      if (!isRecord(target)) return
+      target[last] = value
+    }
+    persist(key as StateKey)
+  }
+
+  function reload(): void {
+    Object.assign(state, restoredState(readStored()))
+  }
+
+  return { store: view, $uStore: set as StoreSetter, reload }
+}
