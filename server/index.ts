@@ -1,0 +1,29 @@
+// Runs the stand-in platform API and serves the built app.
+import { resolve } from 'node:path'
+import { buildApp } from './app'
+import { openDb } from './db/index'
+import { readEnv } from './settings'
+
+const env = readEnv()
+const app = await buildApp({
+  db: openDb(env.dbPath),
+  uploadDir: env.uploadDir,
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  settings: {
+    clientIds: env.clientIds, smsFixedCode: env.smsFixedCode, devRoutes: env.devRoutes,
+    secureCookies: env.secureCookies, distDir: resolve('dist'),
+  },
+})
+
+await app.listen({ port: env.port, host: env.host })
+const address = `http://${env.host.includes(':') ? `[${env.host}]` : env.host}:${env.port}`
+console.log(`Qelvo stand-in API listening on ${address}`)
+console.log(`Demo accounts (SMS code: ${env.smsFixedCode ?? 'printed in this log at each send'}):
+  13800000001  owner of Qelvo旗舰店, manager of Qelvo城南店
+  13800000002  manager of Qelvo旗舰店, owner of Qelvo城南店
+  13800000003  manager of Qelvo旗舰店
+  13800000009  no store`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => { void app.close().then(() => process.exit(0)) })
+}

@@ -1,0 +1,32 @@
+// The stand-in's settings, read from the environment in one place.
+import { DEFAULT_CLIENT_ID } from './app'
+
+export interface EnvSettings {
+  port: number
+  host: string
+  dbPath: string
+  uploadDir: string
+  clientIds: string[]
+  smsFixedCode?: string
+  devRoutes: boolean
+  secureCookies: boolean
+}
+
+const on = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v)
+
+export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
+  const fixed = env.SMS_FIXED_CODE?.trim()
+  if (fixed !== undefined && fixed !== '' && !/^\d{4}$/.test(fixed)) throw new Error('SMS_FIXED_CODE must be 4 digits')
+  const ids = (env.CLIENT_IDS ?? DEFAULT_CLIENT_ID).split(',').map((s) => s.trim()).filter((s) => s !== '')
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dbPath: env.DB_PATH ?? 'data/platform.db',
+    uploadDir: env.UPLOAD_DIR ?? 'data/uploads',
+    clientIds: ids,
+    smsFixedCode: fixed || undefined,
+    devRoutes: on(env.DEV_ROUTES),
+    // Behind an https front the cookie must say Secure.
+    secureCookies: on(env.SECURE_COOKIES),
+  }
+}
