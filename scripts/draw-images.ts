@@ -1,0 +1,166 @@
+// Draws the app's own icons and pictures into public/static/images/ (run: npx tsx scripts/draw-images.ts).
+// Shapes are described on a 24-unit grid and rasterised with 4×4 supersampling.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { PNG } from 'pngjs'
+
+type RGBA = [number, number, number, number]
+type Inside = (x: number, y: number) => boolean
+interface Layer { inside: Inside; color: RGBA }
+
+const OUT = join(import.meta.dirname, '..', 'public', 'static', 'images')
+
+function hex(h: string, alpha = 1): RGBA {
+  const n = parseInt(h.replace('#', ''), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, Math.round(alpha * 255)]
+}
+
+const circle = (cx: number, cy: number, r: number): Inside => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring = (cx: number, cy: number, r: number, w: number): Inside => (x, y) => {
+  const d = Math.hypot(x - cx, y - cy)
+  return d <= r + w / 2 && d >= r - w / 2
+}
+const roundRect = (x0: number, y0: number, w: number, h: number, r: number): Inside => (x, y) => {
+  if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false
+  const cx = Math.min(Math.max(x, x0 + r), x0 + w - r)
+  const cy = Math.min(Math.max(y, y0 + r), y0 + h - r)
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+}
+const frame = (x0: number, y0: number, w: number, h: number, r: number, t: number): Inside => {
+  const outer = roundRect(x0, y0, w, h, r)
+  const inner = roundRect(x0 + t, y0 + t, w - 2 * t, h - 2 * t, Math.max(0, r - t))
+  return (x, y) => outer(x, y) && !inner(x, y)
+}
+const seg = (x1: number, y1: number, x2: number, y2: number, w: number): Inside => (x, y) => {
+  const dx = x2 - x1, dy = y2 - y1
+  const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy || 1)))
+  return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) <= w / 2
+}
+const path = (pts: number[], w: number): Inside => {
+  const parts: Inside[] = []
+  for (let i = 0; i + 3 < pts.length; i += 2) parts.push(seg(pts[i]!, pts[i + 1]!, pts[i + 2]!, pts[i + 3]!, w))
+  return (x, y) => parts.some(p => p(x, y))
+}
+const poly = (pts: number[]): Inside => (x, y) => {
+  let inside = false
+  for (let i = 0, j = pts.length - 2; i < pts.length; j = i, i += 2) {
+    const xi = pts[i]!, yi = pts[i + 1]!, xj = pts[j]!, yj = pts[j + 1]!
+    if ((yi > y) !== (yj > y) && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside
+}
+const minus = (a: Inside, b: Inside): Inside => (x, y) => a(x, y) && !b(x, y)
+
+function render(file: string, width: number, height: number, grid: [number, number], layers: Layer[]): void {
+  const png = new PNG({ width, height })
+  const sx = grid[0] / width, sy = grid[1] / height
+  const S = 4
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      let r = 0, g = 0, b = 0, a = 0
+      for (let j = 0; j < S; j++) {
+        for (let i = 0; i < S; i++) {
+          const x = (px + (i + 0.5) / S) * sx, y = (py + (j + 0.5) / S) * sy
+          let cr = 0, cg = 0, cb = 0, ca = 0
+          for (const l of layers) {
+            if (!l.inside(x, y)) continue
+            const la = l.color[3] / 255
+            cr = l.color[0] * la + cr * (1 - la)
+            cg = l.color[1] * la + cg * (1 - la)
+            cb = l.color[2] * la + cb * (1 - la)
+            ca = la + ca * (1 - la)
+          }
+          r += cr; g += cg; b += cb; a += ca
+        }
+      }
+      const n = S * S, k = (py * width + px) * 4
+      const alpha = a / n
+      png.data[k] = alpha ? Math.round(r / n / alpha) : 0
+      png.data[k + 1] = alpha ? Math.round(g / n / alpha) : 0
+      png.data[k + 2] = alpha ? Math.round(b / n / alpha) : 0
+      png.data[k + 3] = Math.round(alpha * 255)
+    }
+  }
+  const target = join(OUT, file)
+  mkdirSync(dirname(target), { recursive: true })
+  writeFileSync(target, PNG.sync.write(png, { colorType: 6 }))
+}
+
+const icon = (file: string, layers: Layer[], size = 72) => render(file, size, size, [24, 24], layers)
+
+const INK = hex('#1a1a1a'), GREY = hex('#b3b3b3'), ACCENT = hex('#f5c242'), WHITE = hex('#ffffff')
+
+// tab bar
+const house = (c: RGBA, fill: boolean): Layer[] => [
+  { inside: fill ? poly([12, 3, 21.5, 11, 19.5, 11, 19.5, 21, 4.5, 21, 4.5, 11, 2.5, 11]) : path([2.5, 11.5, 12, 3.5, 21.5, 11.5], 2), color: c },
+  ...(fill ? [] : [{ inside: path([5, 10, 5, 20.5, 19, 20.5, 19, 10], 2), color: c }]),
+  { inside: roundRect(9.5, 14, 5, 7, 1), color: fill ? WHITE : c },
+]
+const sheet = (c: RGBA, fill: boolean): Layer[] => [
+  { inside: fill ? roundRect(4, 3, 16, 19, 2.5) : frame(4, 3, 16, 19, 2.5, 2), color: c },
+  { inside: seg(8, 9, 16, 9, 2), color: fill ? WHITE : c },
+  { inside: seg(8, 13, 16, 13, 2), color: fill ? WHITE : c },
+  { inside: seg(8, 17, 12.5, 17, 2), color: fill ? WHITE : c },
+]
+const person = (c: RGBA, fill: boolean): Layer[] => [
+  { inside: fill ? circle(12, 8, 4.5) : ring(12, 8, 3.8, 2), color: c },
+  { inside: fill ? minus(circle(12, 24, 9.5), (x, y) => y < 14.5) : minus(ring(12, 24, 8.6, 2), (x, y) => y < 14.5), color: c },
+]
+for (const [name, draw] of [['home', house], ['order', sheet], ['mine', person]] as const) {
+  icon(`tab_${name}_selected.png`, draw(INK, true))
+  icon(`tab_${name}_unselected.png`, draw(GREY, false))
+}
+
+// header arrows
+icon('header_back.png', [{ inside: path([15, 4, 7, 12, 15, 20], 2.2), color: INK }], 48)
+icon('white_back_icon.png', [{ inside: path([15, 4, 7, 12, 15, 20], 2.2), color: WHITE }], 48)
+
+// check boxes
+icon('checkbox_unchecked_icon.png', [{ inside: ring(12, 12, 9.5, 1.6), color: hex('#c8c8c8') }], 48)
+icon('checkbox_checked_icon.png', [
+  { inside: circle(12, 12, 10.3), color: ACCENT },
+  { inside: path([7, 12.3, 10.5, 15.8, 17, 8.8], 2.2), color: INK },
+], 48)
+icon('right_checked.png', [{ inside: path([4.5, 12.5, 9.8, 17.8, 19.5, 7], 2.6), color: ACCENT }], 48)
+
+// uploader
+icon('pages/upload_plus.png', [
+  { inside: seg(12, 4, 12, 20, 1.8), color: hex('#9a9a9a') },
+  { inside: seg(4, 12, 20, 12, 1.8), color: hex('#9a9a9a') },
+], 64)
+icon('upload_delete_icon.png', [
+  { inside: circle(12, 12, 11), color: hex('#000000', 0.55) },
+  { inside: seg(8, 8, 16, 16, 2), color: WHITE },
+  { inside: seg(16, 8, 8, 16, 2), color: WHITE },
+], 48)
+icon('popup_close.png', [
+  { inside: seg(6, 6, 18, 18, 1.8), color: hex('#666666') },
+  { inside: seg(18, 6, 6, 18, 1.8), color: hex('#666666') },
+], 48)
+
+// order states: a glyph on a disc, accent when reached, grey otherwise
+const glyphs: Record<string, Inside[]> = {
+  pending: [frame(6, 8, 12, 9, 1.5, 1.6), seg(6.5, 11, 17.5, 11, 1.6), circle(14.5, 14, 1)],
+  totake: [frame(7, 5.5, 10, 13, 1.5, 1.6), seg(9.5, 9.5, 14.5, 9.5, 1.5), seg(9.5, 12.5, 14.5, 12.5, 1.5), seg(9.5, 15.5, 12.5, 15.5, 1.5)],
+  toservice: [ring(12, 12, 6, 1.6), path([12, 8.5, 12, 12, 14.8, 13.8], 1.6)],
+  inservice: [path([8, 6.5, 16, 6.5], 1.6), path([8, 17.5, 16, 17.5], 1.6), path([9, 7, 9, 8.5, 12, 12, 15, 8.5, 15, 7], 1.5), path([9, 17, 9, 15.5, 12, 12, 15, 15.5, 15, 17], 1.5)],
+  finish: [path([7.5, 12.3, 10.8, 15.5, 16.8, 9], 1.9)],
+}
+for (const [name, parts] of Object.entries(glyphs)) {
+  icon(`pages/order_${name}_active.png`, [{ inside: circle(12, 12, 11), color: ACCENT }, ...parts.map(p => ({ inside: p, color: INK }))], 64)
+  icon(`pages/order_${name}.png`, [{ inside: circle(12, 12, 11), color: hex('#e6e6e6') }, ...parts.map(p => ({ inside: p, color: hex('#a0a0a0') }))], 64)
+}
+
+// empty state: an open tray with a soft shadow
+render('empty_data.png', 320, 240, [32, 24], [
+  { inside: (x, y) => ((x - 16) / 11) ** 2 + ((y - 20.5) / 1.6) ** 2 <= 1, color: hex('#eef0f3') },
+  { inside: roundRect(8, 6, 16, 11, 1.2), color: hex('#f6f7f9') },
+  { inside: frame(8, 6, 16, 11, 1.2, 0.5), color: hex('#d5d9e0') },
+  { inside: seg(11, 9.5, 21, 9.5, 0.6), color: hex('#dfe3e8') },
+  { inside: seg(11, 12, 18, 12, 0.6), color: hex('#dfe3e8') },
+  { inside: poly([5, 14, 27, 14, 25, 19.5, 7, 19.5]), color: hex('#e3e7ec') },
+  { inside: poly([12, 14, 20, 14, 19, 16, 13, 16]), color: hex('#d5d9e0') },
+  { inside: circle(25.5, 5, 0.8), color: ACCENT },
+  { inside: circle(6, 8, 0.5), color: hex('#d5d9e0') },
+])
+console.log('images written to', OUT)

@@ -1,0 +1,2 @@
+/** Footer state of a paged list. */
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
