@@ -1,6 +1,7 @@
 // Object storage: the multipart image upload (sent directly, unsigned) and the delete by file name.
 import type { DeleteOSSFileRes, UploadFileRes } from '@shared/wire'
 import { config } from '@/config'
+import { parseBody } from '@/platform/http'
 import { uploader } from '@/platform/upload'
 import { apiDomain, showToast } from '@/common/utils'
 import { PATH_PREFIX, isEnvelope } from './http.interceptor'
@@ -20,7 +21,7 @@ export async function uploadFile(localPath: string): Promise<UploadFileRes> {
     formData: { path: fileNameOf(localPath) },
     timeoutMs: config.timeoutMs,
   })
-  const envelope = res.data
+  const envelope = typeof res.data === 'string' ? parseBody(res.data) : res.data
   if (isEnvelope(envelope) && envelope.code === 200) return envelope.data as UploadFileRes
   // only the platform's own message is shown, never "undefined" or a raw error page
   if (isEnvelope(envelope) && typeof envelope.msg === 'string' && envelope.msg !== '') showToast(envelope.msg)
