@@ -21,9 +21,9 @@ export function storeFigures(ctx: AppContext, storeId: number): StoreDataInfo {
       COUNT(take_time) AS taken,
       SUM(CASE WHEN refunded = 1 THEN 1 ELSE 0 END) AS refunded
     FROM orders WHERE store_id = ? AND pay_time IS NOT NULL`).get(storeId) as { paid: number; taken: number; refunded: number | null }
-  const buyers = ctx.db.prepare(`SELECT COUNT(*) AS buyers, SUM(CASE WHEN n > 1 THEN 1 ELSE 0 END) AS returning FROM
+  const buyers = ctx.db.prepare(`SELECT COUNT(*) AS buyers, SUM(CASE WHEN n > 1 THEN 1 ELSE 0 END) AS repeat_buyers FROM
     (SELECT member_phone, COUNT(*) AS n FROM orders WHERE store_id = ? AND pay_time IS NOT NULL AND member_phone <> '' GROUP BY member_phone)`)
-    .get(storeId) as { buyers: number; returning: number | null }
+    .get(storeId) as { buyers: number; repeat_buyers: number | null }
   const reviews = ctx.db.prepare(`SELECT COUNT(*) AS n, SUM(CASE WHEN score_halves >= ? THEN 1 ELSE 0 END) AS good
     FROM review WHERE store_id = ?`).get(GOOD_REVIEW_HALVES, storeId) as { n: number; good: number | null }
   return {
@@ -31,7 +31,7 @@ export function storeFigures(ctx: AppContext, storeId: number): StoreDataInfo {
     takeOrderRate: percent(o.taken, o.paid),
     scoreRate: percent(reviews.good ?? 0, reviews.n),
     refundOrderRate: percent(o.refunded ?? 0, o.paid),
-    repurchaseRate: percent(buyers.returning ?? 0, buyers.buyers),
+    repurchaseRate: percent(buyers.repeat_buyers ?? 0, buyers.buyers),
   }
 }
 

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { seed as core } from './core'
 import { setSeedUploadDir } from './files'
+import { seed as techOrders } from './tech-orders'
 
 export interface SeedOptions {
   /** Where seed pictures are written; without it only their records are made. */
@@ -8,7 +9,7 @@ export interface SeedOptions {
 }
 
 // In this order: later seeds refer to the stores and managers of the core seed.
-const seeds: ((db: Database.Database, now: number) => void)[] = [core]
+const seeds: ((db: Database.Database, now: number) => void)[] = [core, techOrders]
 
 export function runSeeds(db: Database.Database, now: number, options: SeedOptions = {}): void {
   setSeedUploadDir(options.uploadDir)
