@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { EXPIRE_MS, sign } from '../shared/signing'
+import { makeTestApp, signedHeaders, type TestApp } from './test-helpers'
+
+const PATH = 'manage/base/settings/getBaseSettingsInfo'
+const BODY = { id: 1 }
+
+describe('request signature', () => {
+  let t: TestApp
+  before(async () => { t = await makeTestApp() })
+  after(() => t.close())
+
+  const send = (headers: Record<string, string | undefined>, payload: Record<string, unknown> = BODY) => {
+    const h = Object.fromEntries(Object.entries(headers).filter(([, v]) => v !== undefined)) as Record<string, string>
+    return t.app.inject({ method: 'POST', url: `/app-api/${PATH}`, headers: h, payload }).then((r) => {
+      assert.equal(r.statusCode, 200)
+      return r.json<{ code: number; msg: string }>()
+    })
+  }
+
+  it('accepts a request signed like the app signs it', async () => {
+    assert.equal((await send(signedHeaders(t.clock.now(), BODY))).code, 200)
+  })
+
+  const resigned = (over: { currentTimeStamp?: number; expireTime?: number; secretId?: string }) => {
+    const ts = over.currentTimeStamp ?? 0
+    const f = { secretId: over.secretId ?? 'QelvoMerchantDev2026', currentTimeStamp: ts, expireTime: over.expireTime ?? ts + EXPIRE_MS, random: 5_123_456_789 + ts % 1000 }
+    return { secretId: f.secretId, currentTimeStamp: String(ts), expireTime: String(f.expireTime), random: String(f.random), 'zarn-sign': sign(f, BODY) }
+  }
+
+  const cases: [string, () => Record<string, string | undefined>, Record<string, unknown>?][] = [
+    ['missing signature header', () => ({ ...signedHeaders(t.clock.now(), BODY), 'zarn-sign': undefined })],
+    ['missing secretId', () => ({ ...signedHeaders(t.clock.now(), BODY), secretId: undefined })],
+    ['wrong digest', () => ({ ...signedHeaders(t.clock.now(), BODY), 'zarn-sign': 'a'.repeat(64) })],
+    ['body changed after signing', () => signedHeaders(t.clock.now(), BODY), { id: 2 }],
+    ['field added after signing', () => signedHeaders(t.clock.now(), BODY), { id: 1, extra: 'x' }],
+    ['unknown client identity', () => resigned({ currentTimeStamp: t.clock.now(), secretId: 'SomeOtherClient00001' })],
+    ['stale timestamp', () => resigned({ currentTimeStamp: t.clock.now() - 5 * 60_000 - 1 })],
+    ['far-future timestamp', () => resigned({ currentTimeStamp: t.clock.now() + 5 * 60_000 + 1 })],
+    ['wrong expiry', () => resigned({ currentTimeStamp: t.clock.now(), expireTime: t.clock.now() + EXPIRE_MS + 1 })],
+    ['random of 9 digits', () => ({ ...signedHeaders(t.clock.now(), BODY), random: '512345678' })],
+  ]
+  for (const [name, headers, payload] of cases) {
+    it(`refuses: ${name}`, async () => {
+      assert.deepEqual(await send(headers(), payload), { code: 401, msg: '请求签名无效', data: null })
+    })
+  }
+
+  it('accepts timestamps at the edge of the five minutes', async () => {
+    assert.equal((await send(resigned({ currentTimeStamp: t.clock.now() - 5 * 60_000 }))).code, 200)
+    assert.equal((await send(resigned({ currentTimeStamp: t.clock.now() + 5 * 60_000 }))).code, 200)
+  })
+
+  it('refuses a replay of the same timestamp and random, also ten seconds later', async () => {
+    const headers = signedHeaders(t.clock.now(), BODY)
+    assert.equal((await send(headers)).code, 200)
+    t.clock.advance(10_000)
+    assert.equal((await send(headers)).msg, '请求签名无效')
+  })
+
+  it('ignores null fields the same way the app drops them before signing', async () => {
+    assert.equal((await send(signedHeaders(t.clock.now(), BODY), { id: 1, name: null })).code, 200)
+  })
+
+  it('signs a GET as an empty body whatever its query', async () => {
+    const cookie = t.login('13800000001')
+    const r = await t.call('store/info/getStoreRateList', { unused: 1 }, { method: 'GET', cookie })
+    assert.equal(r.code, 200)
+  })
+})
