@@ -1,0 +1,171 @@
+import { defineComponent, h, ref } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import PageHost from './PageHost'
+import {
+  back, onHide, onLoad, onShow, onUnload, pageStack, push, redirect, relaunch, settled, startNavigation,
+  UNKNOWN_PAGE, type HistoryPort, type HistoryState, type PageRoute,
+} from './navigation'
+
+let log: string[] = []
+enableAutoUnmount(afterEach)
+
+// a page that counts taps in local state and logs its hooks
+function page(name: string) {
+  return defineComponent({
+    name,
+    setup() {
+      const taps = ref(0)
+      onLoad(q => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('button', { class: `p-${name}`, onClick: () => taps.value++ }, String(taps.value))
+    },
+  })
+}
+
+const routes: PageRoute[] = ['home', 'a', 'b'].map(n => ({
+  path: `pages/${n}`,
+  load: () => ({ default: page(n) }),
+}))
+
+const Outlet = defineComponent(() => () => h('div', pageStack.map((entry, i) =>
+  h(PageHost, { key: entry.id, entry, covered: i < pageStack.length - 1 }))))
+
+function fakeHistory(initial = '') {
+  const calls: string[] = []
+  let pop: (s: unknown) => void = () => {}
+  const port: HistoryPort = {
+    push: (s: HistoryState, url) => calls.push(`push ${s.qelvoPage} ${url}`),
+    replace: (s: HistoryState, url) => calls.push(`replace ${s.qelvoPage} ${url}`),
+    go: d => calls.push(`go ${d}`),
+    listen: fn => { pop = fn },
+    initialUrl: () => initial,
+  }
+  return { port, calls, pop: (state: unknown) => pop(state) }
+}
+
+async function start(history: HistoryPort | null = null, notify = vi.fn()) {
+  log = []
+  await startNavigation({ routes, entry: 'pages/home', notify, history })
+  const wrapper = mount(Outlet)
+  await flushPromises()
+  return { wrapper, notify }
+}
+
+async function nav(step: Promise<void>) {
+  await step
+  await flushPromises()
+}
+
+const paths = () => pageStack.map(e => e.path)
+
+describe('page stack', () => {
+  it('keeps the page below mounted with its state, and shows it again on back', async () => {
+    const { wrapper } = await start()
+    await wrapper.get('.p-home').trigger('click')
+    await wrapper.get('.p-home').trigger('click')
+    await nav(push('/pages/a?id=7'))
+    expect(wrapper.find('.p-home').exists()).toBe(true)
+    expect(wrapper.find('.page--covered .p-home').exists()).toBe(true)
+    await nav(back())
+    expect(wrapper.get('.p-home').text()).toBe('2')
+    expect(paths()).toEqual(['pages/home'])
+    expect(log).toEqual([
+      'home:load:{}', 'home:show', 'home:hide', 'a:load:{"id":"7"}', 'a:show', 'a:unload', 'home:show',
+    ])
+  })
+
+  it('hands the decoded query to the target page', async () => {
+    await start()
+    await nav(push('/pages/b?name=%E5%BC%A0%E4%B8%89&note=a+b&flag'))
+    expect(log).toContain('b:load:{"name":"张三","note":"a+b","flag":""}')
+  })
+
+  it('relaunch empties the stack and opens one page', async () => {
+    const { wrapper } = await start()
+    await nav(push('/pages/a'))
+    await nav(push('/pages/b'))
+    log = []
+    await nav(relaunch('/pages/a'))
+    expect(paths()).toEqual(['pages/a'])
+    expect(wrapper.findAll('.p-a')).toHaveLength(1)
+    expect(log).toEqual(['b:unload', 'a:unload', 'home:unload', 'a:load:{}', 'a:show'])
+  })
+
+  it.each([[1, ['pages/home', 'pages/a']], [2, ['pages/home']], [9, ['pages/home']]])(
+    'back(%i) from three pages stops at the entry page', async (delta, expected) => {
+      await start()
+      await nav(push('/pages/a'))
+      await nav(push('/pages/b'))
+      await nav(back(delta))
+      expect(paths()).toEqual(expected)
+    })
+
+  it('back on the entry page stays there', async () => {
+    await start()
+    await nav(back())
+    expect(paths()).toEqual(['pages/home'])
+  })
+
+  it('redirect replaces the current page only', async () => {
+    await start()
+    await nav(push('/pages/a'))
+    await nav(redirect('/pages/b?x=1'))
+    expect(paths()).toEqual(['pages/home', 'pages/b'])
+    expect(log).toContain('a:unload')
+  })
+
+  it('refuses a page outside the route table with a toast', async () => {
+    const { notify } = await start()
+    await nav(push('/pages/missing/page'))
+    await nav(relaunch('/pages/nowhere'))
+    expect(notify).toHaveBeenCalledWith(UNKNOWN_PAGE)
+    expect(notify).toHaveBeenCalledTimes(2)
+    expect(paths()).toEqual(['pages/home'])
+  })
+
+  it('opens a page once when it is asked for twice while loading', async () => {
+    await start()
+    void push('/pages/a')
+    void push('/pages/a')
+    await settled()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/home', 'pages/a'])
+  })
+})
+
+describe('browser history', () => {
+  it('adds an entry per push and goes back one page on the system back key', async () => {
+    const h = fakeHistory()
+    await start(h.port)
+    await nav(push('/pages/a'))
+    await nav(push('/pages/b?id=2'))
+    expect(h.calls).toEqual(['replace 0 ', 'push 1 #/pages/a', 'push 2 #/pages/b?id=2'])
+    h.pop({ qelvoPage: 1 })
+    await settled()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/home', 'pages/a'])
+    expect(log.slice(-2)).toEqual(['b:unload', 'a:show'])
+  })
+
+  it('a back in the app steps the history back without closing a second page', async () => {
+    const h = fakeHistory()
+    await start(h.port)
+    await nav(push('/pages/a'))
+    await nav(push('/pages/b'))
+    await nav(back(2))
+    expect(h.calls.at(-1)).toBe('go -2')
+    h.pop({ qelvoPage: 0 })
+    await settled()
+    expect(paths()).toEqual(['pages/home'])
+    expect(h.calls.at(-1)).toBe('replace 0 ')
+  })
+
+  it('opens a page named in the address above the entry page', async () => {
+    const h = fakeHistory('/pages/b?id=3')
+    await start(h.port)
+    expect(paths()).toEqual(['pages/home', 'pages/b'])
+    expect(log).toContain('b:load:{"id":"3"}')
+  })
+})
