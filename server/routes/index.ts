@@ -1,5 +1,6 @@
 // Every area's endpoints and extra routes; each area adds its own import and list entry.
 import type { EndpointModule, RouteModule } from '../context'
+import { demoRoutes } from '../demo/routes'
 import { loginEndpoints } from './login'
 import { managerEndpoints } from './manager'
 import { ossEndpoints, uploadRoutes } from './oss'
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
 
 /** Demo simulation routes, registered only when DEV_ROUTES is on. */
 export const devRouteModules: RouteModule[] = [
+  demoRoutes,
 ]

@@ -1,0 +1,29 @@
+// npm run demo:order [storeId]           a customer pays a new order at the store (default 1)
+// npm run demo:order advance <orderId>   the technician's next step on a taken order
+import type { ApiEnvelope } from '../../shared/wire/common'
+import { DEMO_ADVANCE_PATH, DEMO_ORDER_PATH } from './routes'
+
+const [first, second] = process.argv.slice(2)
+const host = process.env.HOST && process.env.HOST !== '0.0.0.0' ? process.env.HOST : '127.0.0.1'
+const base = `http://${host.includes(':') ? `[${host}]` : host}:${process.env.PORT ?? 8080}`
+const advancing = first === 'advance'
+const path = advancing ? DEMO_ADVANCE_PATH : DEMO_ORDER_PATH
+const payload = advancing ? { id: Number(second) } : { storeId: first === undefined ? 1 : Number(first) }
+
+if (advancing && !/^\d+$/.test(second ?? '')) {
+  console.error('usage: npm run demo:order advance <orderId>')
+  process.exit(2)
+}
+
+try {
+  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) })
+  const env = await res.json() as ApiEnvelope
+  if (env.code !== 200) {
+    console.error(res.status === 404 ? 'demo routes are off: start the server with DEV_ROUTES=1 (npm start does)' : env.msg)
+    process.exit(1)
+  }
+  console.log(JSON.stringify(env.data))
+} catch {
+  console.error(`no server at ${base}: start it with npm start`)
+  process.exit(1)
+}
