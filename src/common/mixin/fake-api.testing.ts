@@ -1,0 +1,47 @@
+// A request pipeline over an in-memory transport: each test answers the requests it cares about.
+import { ApiClient } from '@/common/http/http.interceptor'
+import { installApiClient } from '@/common/http/request'
+import type { HttpRequest, HttpResponse } from '@/platform/http'
+
+export type Answer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+export const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 200, msg: 'success', data } })
+export const refused = (msg: string): HttpResponse => ({ status: 200, body: { code: 500, msg, data: null } })
+
+export interface FakeApi {
+  sent: HttpRequest[]
+  shown: string[]
+  /** Answers requests whose path ends with `path`; the latest answer given for a path wins. */
+  answer(path: string, fn: Answer): void
+}
+
+export function installFakeApi(): FakeApi {
+  const sent: HttpRequest[] = []
+  const shown: string[] = []
+  const answers = new Map<string, Answer>()
+  installApiClient(new ApiClient({
+    baseUrl: '',
+    timeoutMs: 60000,
+    clientId: 'QelvoMerchantDev2026',
+    notify: (m) => shown.push(m),
+    transport: {
+      request: async (req) => {
+        sent.push(req)
+        for (const [path, fn] of answers) if (req.url.split('?')[0]?.endsWith(path)) return fn(req)
+        return ok(null)
+      },
+    },
+  }))
+  return { sent, shown, answer: (path, fn) => { answers.set(path, fn) } }
+}
+
+/** Body of the nth request sent to a path. */
+export function bodyOf(api: FakeApi, path: string, n = 0): unknown {
+  return api.sent.filter((r) => r.url.endsWith(path))[n]?.body
+}
+
+export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
+  let resolve: (v: T) => void = () => {}
+  const promise = new Promise<T>((r) => { resolve = r })
+  return { promise, resolve }
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { memoryStoragePort, setStorage, storage } from '@/platform/storage'
+import { $uStore, reloadStore, store, STORAGE_KEY } from '@/store'
+import { bodyOf, deferred, installFakeApi, ok, refused, type FakeApi } from './fake-api.testing'
+import { updateStoreInfo } from './store-update'
+
+const PATH = 'store/info/updateStoreInfo'
+const RECORD = {
+  storeName: 'Qelvo旗舰店', storePhone: '02100000000', roomCount: 0, state: 1,
+  storeCertificationList: [{ imgUrl: 'a.png' }],
+}
+
+let api: FakeApi
+beforeEach(() => {
+  setStorage(memoryStoragePort())
+  reloadStore()
+  $uStore('user', { id: 7, storeId: 3, phone: '13800000001' })
+  $uStore('storeInfo', RECORD)
+  api = installFakeApi()
+})
+
+describe('updateStoreInfo', () => {
+  it('sends the ids, updateType 1 and only the changed fields, then keeps the merged record (persisted)', async () => {
+    await updateStoreInfo({ roomCount: '0', state: 0 })
+    expect(bodyOf(api, PATH)).toEqual({ storeId: 3, manageUserId: 7, updateType: 1, roomCount: '0', state: 0 })
+    const expected = { ...RECORD, roomCount: '0', state: 0 }
+    expect(store.storeInfo).toEqual(expected)
+    expect((storage.get(STORAGE_KEY) as { storeInfo: unknown }).storeInfo).toEqual(expected)
+  })
+
+  it('rejects on a refusal and leaves the record as it was', async () => {
+    api.answer(PATH, () => refused('店铺不存在'))
+    await expect(updateStoreInfo({ state: 0 })).rejects.toBeDefined()
+    expect(store.storeInfo).toEqual(RECORD)
+    expect(api.shown).toEqual(['店铺不存在'])
+  })
+
+  it('a fetch that lands while the update is in flight is replaced by the update\'s copy', async () => {
+    const reply = deferred<ReturnType<typeof ok>>()
+    api.answer(PATH, () => reply.promise)
+    const pending = updateStoreInfo({ storePhone: '13900000000' })
+    $uStore('storeInfo', { ...RECORD, storeName: '服务器上的新名字', techCount: 9 })
+    reply.resolve(ok(null))
+    await pending
+    expect(store.storeInfo).toEqual({ ...RECORD, storePhone: '13900000000' })
+  })
+
+  it('the kept record shares nothing with the one it replaced', async () => {
+    const before = store.storeInfo.storeCertificationList
+    await updateStoreInfo({ state: 0 })
+    expect(store.storeInfo.storeCertificationList).toEqual(before)
+    expect(store.storeInfo.storeCertificationList).not.toBe(before)
+  })
+})

@@ -1,0 +1,26 @@
+// The one way the client changes the store record: send the changes, then keep the merged copy.
+import type { StoreInfo, StoreInfoChanges } from '@shared/wire'
+import { updateStoreInfoApi } from '@/common/http/api'
+import { deepClone } from '@/common/utils'
+import { $uStore, store } from '@/store'
+
+/**
+ * Sends the changed fields with the store and manager ids; on success the store record becomes
+ * the copy taken at the start with the changes laid over it. A failure rejects and changes nothing.
+ */
+export async function updateStoreInfo(changes: StoreInfoChanges = {}): Promise<void> {
+  // the copy is taken now, so a fetch that lands while the update is in flight is overwritten
+  const next: Partial<StoreInfo> = { ...deepClone(store.storeInfo), ...deepClone(changes) } as Partial<StoreInfo>
+  await updateStoreInfoApi({
+    ...changes,
+    storeId: store.user.storeId as number,
+    manageUserId: store.user.id as number,
+    updateType: 1,
+  })
+  $uStore('storeInfo', next)
+}
+
+/** For screens: the shared store-update behaviour. */
+export function useStoreUpdate(): { updateStoreInfo: typeof updateStoreInfo } {
+  return { updateStoreInfo }
+}
