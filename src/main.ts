@@ -1,4 +1,36 @@
+// Start-up wiring, in order: store, helpers, store properties, pipeline, then the app with its launch hook.
 import { createApp } from 'vue'
+import { config } from './config'
+import { store } from './store'
+import { installStore } from './store/install'
+import { installHelpers, showToast, apiDomain } from './common/utils'
+import { ApiClient } from './common/http/http.interceptor'
+import { installApiClient } from './common/http/request'
+import { http } from './platform/http'
 import App from './App.vue'
 
-createApp(App).mount('#app')
+// 1. the store has been created and has reloaded the stored session on import
+void store
+
+// 2. there is no diagnostic log in a production build
+if (config.production) {
+  const quiet = () => {}
+  for (const level of ['log', 'info', 'debug', 'warn', 'error', 'trace', 'table', 'dir'] as const) console[level] = quiet
+}
+
+// 3. helpers, rpx2px, deepClone and the store's properties on every page and component
+const app = createApp(App)
+installHelpers(app)
+installStore(app)
+
+// 4. the request pipeline
+installApiClient(new ApiClient({
+  baseUrl: apiDomain,
+  timeoutMs: config.timeoutMs,
+  clientId: config.clientId,
+  transport: http,
+  notify: (message) => showToast(message),
+}))
+
+// 5-6. the launch hook runs in App; the page stack opens the entry page
+app.mount('#app')
