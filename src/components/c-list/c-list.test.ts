@@ -1,0 +1,268 @@
+import { h } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
+import { setFeedback, vantFeedback } from '@/platform/feedback'
+import CList from './c-list.vue'
+import { NO_API } from './list-payload'
+
+enableAutoUnmount(afterEach)
+
+interface Row { id: number }
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+let loading: string[] = []
+beforeEach(() => {
+  vi.useFakeTimers()
+  loading = []
+  setFeedback({
+    toast: () => {},
+    loading: title => loading.push(`show ${title ?? ''}`),
+    hideLoading: () => loading.push('hide'),
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  setFeedback(vantFeedback)
+})
+
+type Api = (p: Record<string, unknown>) => Promise<unknown>
+
+function mountList(api: Api | undefined, props: Record<string, unknown> = {}) {
+  return mount(CList, {
+    props: { api, ...props },
+    slots: { default: ({ list }: { list: unknown[] }) => (list as Row[]).map(r => h('div', { class: 'row' }, String(r.id))) },
+  })
+}
+
+type ListVm = {
+  status: string; init: boolean; list: Row[]; pageInfo: { pageNo: number; pageSize: number }
+  refresherEnabled: boolean; triggered: boolean | 'restore'
+  sendRequest: (refresh?: boolean) => Promise<unknown>; refreshList: () => void; clearList: () => void
+}
+const vmOf = (w: ReturnType<typeof mountList>) => w.vm as unknown as ListVm
+
+function deferred() {
+  let resolve: (v: unknown) => void = () => {}
+  let reject: (e: unknown) => void = () => {}
+  const promise = new Promise<unknown>((res, rej) => { resolve = res; reject = rej })
+  return { promise, resolve, reject }
+}
+
+async function settle(ms = 0) {
+  await flushPromises()
+  if (ms) await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+describe('c-list paging', () => {
+  it('ends with the nomore footer and pageNo 3 after a full page and an empty one', async () => {
+    const api = vi.fn<Api>()
+      .mockResolvedValueOnce({ list: rows(1, 10), total: 10 })
+      .mockResolvedValueOnce({ list: [] })
+    const w = mountList(api)
+    await settle()
+    expect(vmOf(w).status).toBe('loadmore')
+    expect(w.findAll('.row')).toHaveLength(10)
+    await w.get('.c-loadmore').trigger('click')
+    await settle()
+    expect(api).toHaveBeenLastCalledWith({ pageNo: 2, pageSize: 10 })
+    expect(vmOf(w).pageInfo.pageNo).toBe(3)
+    expect(vmOf(w).status).toBe('nomore')
+    expect(w.get('.c-loadmore').text()).toBe('我是有底线的～')
+    expect(w.findAll('.row')).toHaveLength(10)
+  })
+
+  it.each([
+    ['a reply without list', {}],
+    ['a reply with an empty list', { list: [] }],
+  ])('%s shows the empty state and no footer', async (_name, payload) => {
+    const w = mountList(vi.fn<Api>().mockResolvedValue(payload))
+    expect(w.find('.c-empty').exists()).toBe(false)
+    await settle()
+    expect(vmOf(w).status).toBe('nomore')
+    expect(w.find('.c-empty').exists()).toBe(true)
+    expect(w.find('.c-loadmore').exists()).toBe(false)
+  })
+
+  it('lets the page number win over a pageNo in params', async () => {
+    const api = vi.fn<Api>().mockResolvedValue({ list: [] })
+    mountList(api, { params: { pageNo: 9, pageSize: 99, storeId: 1 }, pageSize: 5 })
+    await settle()
+    expect(api).toHaveBeenCalledWith({ pageNo: 1, pageSize: 5, storeId: 1 })
+  })
+
+  it('reads items nested under innerListKey and emits every reply and item list', async () => {
+    const payload = { resultVo: { records: rows(1, 3) }, sum: 9 }
+    const w = mountList(vi.fn<Api>().mockResolvedValue(payload), { innerListKey: 'resultVo', listKey: 'records' })
+    await settle()
+    expect(w.emitted('list')).toEqual([[payload]])
+    expect(w.emitted('listData')).toEqual([[rows(1, 3)]])
+  })
+
+  it('treats a reply lacking the named record as a failure', async () => {
+    const w = mountList(vi.fn<Api>().mockResolvedValue({ list: rows(1, 2) }), { innerListKey: 'resultVo' })
+    await settle()
+    expect(vmOf(w).status).toBe('loadmore')
+    expect(vmOf(w).list).toEqual([])
+    expect(w.emitted('listData')).toBeUndefined()
+  })
+
+  it('takes an unpaged reply whole, without page fields', async () => {
+    const api = vi.fn<Api>().mockResolvedValue(rows(1, 4))
+    const w = mountList(api, { pagination: false, params: { storeId: 2 }, dealWithList: (l: Row[]) => l.slice(1) })
+    await settle()
+    expect(api).toHaveBeenCalledWith({ storeId: 2 })
+    expect(vmOf(w).list.map(r => r.id)).toEqual([2, 3, 4])
+    expect(vmOf(w).status).toBe('nomore')
+  })
+
+  it('keeps the items and offers the footer again after a failed load-more', async () => {
+    const next = deferred()
+    const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 10) }).mockReturnValueOnce(next.promise)
+    const w = mountList(api)
+    await settle()
+    await w.get('.c-loadmore').trigger('click')
+    expect(vmOf(w).status).toBe('loading')
+    next.reject(new Error('offline'))
+    await settle()
+    expect(vmOf(w).status).toBe('loadmore')
+    expect(vmOf(w).pageInfo.pageNo).toBe(2)
+    expect(vmOf(w).list).toHaveLength(10)
+  })
+
+  it('fails sendRequest without an api', async () => {
+    const w = mountList(undefined)
+    await settle()
+    await expect(vmOf(w).sendRequest()).rejects.toThrow(NO_API)
+  })
+})
+
+describe('c-list loading indicator and refresh', () => {
+  it('shows "加载中" for the first load only and hides it 100 ms after the reply', async () => {
+    const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) })
+    const w = mountList(api)
+    await settle()
+    expect(loading).toEqual(['show 加载中'])
+    await vi.advanceTimersByTimeAsync(99)
+    expect(loading).toEqual(['show 加载中'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(loading).toEqual(['show 加载中', 'hide'])
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle(800)
+    await w.get('.c-loadmore').trigger('click')
+    await settle(200)
+    expect(loading.filter(l => l.startsWith('show'))).toHaveLength(1)
+  })
+
+  it('refreshList loads page 1 after 800 ms even with pull-to-refresh off', async () => {
+    const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) })
+    const w = mountList(api, { pulldownRefresh: false, loadDataInMounted: false })
+    await settle()
+    expect(api).not.toHaveBeenCalled()
+    vmOf(w).refreshList()
+    expect(vmOf(w).triggered).toBe(true)
+    await settle(799)
+    expect(api).not.toHaveBeenCalled()
+    await settle(1)
+    expect(api).toHaveBeenCalledWith({ pageNo: 1, pageSize: 10 })
+    expect(vmOf(w).pageInfo.pageNo).toBe(2)
+    expect(vmOf(w).triggered).not.toBe(true)
+  })
+
+  it('a refresh replaces the items with page 1', async () => {
+    const api = vi.fn<Api>()
+      .mockResolvedValueOnce({ list: rows(1, 10) })
+      .mockResolvedValueOnce({ list: rows(11, 10) })
+      .mockResolvedValueOnce({ list: rows(100, 2) })
+    const w = mountList(api)
+    await settle()
+    await w.get('.c-loadmore').trigger('click')
+    await settle()
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle(800)
+    expect(api).toHaveBeenCalledTimes(3)
+    expect(vmOf(w).list.map(r => r.id)).toEqual([100, 101])
+    expect(vmOf(w).pageInfo.pageNo).toBe(2)
+    expect(vmOf(w).status).toBe('nomore')
+  })
+
+  it('drops a load-more reply that arrives after a refresh began', async () => {
+    let lateReply: (v: unknown) => void = () => {}
+    const api = vi.fn<Api>()
+      .mockResolvedValueOnce({ list: rows(1, 10) })
+      .mockReturnValueOnce(new Promise(resolve => { lateReply = resolve }))
+      .mockResolvedValueOnce({ list: rows(50, 3) })
+    const w = mountList(api)
+    await settle()
+    await w.get('.c-loadmore').trigger('click')
+    vmOf(w).refreshList()
+    await settle(800)
+    lateReply({ list: rows(11, 10) })
+    await settle()
+    expect(vmOf(w).list.map(r => r.id)).toEqual([50, 51, 52])
+  })
+
+  it('offers pull-to-refresh only within 20 px of the top', async () => {
+    const w = mountList(vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) }))
+    await settle()
+    const scroller = w.get('.c-list__scroll')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 5000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    for (const [top, offered] of [[20, false], [19, true], [300, false]] as const) {
+      el.scrollTop = top
+      await scroller.trigger('scroll')
+      expect(vmOf(w).refresherEnabled).toBe(offered)
+      expect(w.findComponent(PullRefresh).props('disabled')).toBe(!offered)
+    }
+  })
+
+  it('loads the next page when scrolled within 100 px of the end', async () => {
+    const next = deferred()
+    const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 10) }).mockReturnValueOnce(next.promise)
+    const w = mountList(api)
+    await settle()
+    const scroller = w.get('.c-list__scroll')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    el.scrollTop = 299
+    await scroller.trigger('scroll')
+    expect(api).toHaveBeenCalledTimes(1)
+    el.scrollTop = 300
+    await scroller.trigger('scroll')
+    expect(vmOf(w).status).toBe('loading')
+    expect(vmOf(w).refresherEnabled).toBe(false)
+    next.resolve({ list: rows(11, 10) })
+    await settle()
+    expect(api).toHaveBeenLastCalledWith({ pageNo: 2, pageSize: 10 })
+    expect(vmOf(w).refresherEnabled).toBe(true)
+  })
+})
+
+describe('c-list as a tab list', () => {
+  it('waits for its tab, then loads once', async () => {
+    const api = vi.fn<Api>().mockResolvedValue({ list: [] })
+    const w = mountList(api, { isTabList: true, isCurrentTab: false })
+    await settle()
+    expect(api).not.toHaveBeenCalled()
+    await w.setProps({ isCurrentTab: true })
+    await settle()
+    await w.setProps({ isCurrentTab: false })
+    await w.setProps({ isCurrentTab: true })
+    await settle()
+    expect(api).toHaveBeenCalledTimes(1)
+  })
+
+  it('clearList empties the list and shows the empty state', async () => {
+    const w = mountList(vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) }))
+    await settle()
+    vmOf(w).clearList()
+    await settle()
+    expect(vmOf(w).pageInfo.pageNo).toBe(1)
+    expect(vmOf(w).status).toBe('loadmore')
+    expect(w.find('.c-empty').exists()).toBe(true)
+    expect(w.find('.row').exists()).toBe(false)
+  })
+})
