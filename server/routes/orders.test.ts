@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import type { GetStoreFinanceLogPageRes } from '../../shared/wire/finance'
+import type { OrderDetail, StoreTechOrderPageRes } from '../../shared/wire/order'
+import type { PushMessage } from '../context'
+import { makeTestApp, type TestApp } from '../test-helpers'
+
+interface Row { id: number; order_number: string; store_id: number; total_fen: number; trip_fare_fen: number; extra_fen: number }
+
+describe('orders', () => {
+  let t: TestApp
+  let owner: string
+  let plain: string
+  let plainOnly1: string
+  before(async () => {
+    t = await makeTestApp({ settings: { devRoutes: true } })
+    owner = t.login('13800000001')
+    plain = t.login('13800000002')
+    plainOnly1 = t.login('13800000003')
+  })
+  after(() => t.close())
+
+  const firstIn = (storeId: number, state: string): Row => {
+    const row = t.ctx.db.prepare('SELECT id, order_number, store_id, total_fen, trip_fare_fen, extra_fen FROM orders WHERE store_id = ? AND pay_state = ? ORDER BY id LIMIT 1')
+      .get(storeId, state) as Row | undefined
+    assert.ok(row, `seed has a ${state} order in store ${storeId}`)
+    return row
+  }
+  const stateOf = (id: number) => t.ctx.db.prepare('SELECT pay_state FROM orders WHERE id = ?').pluck().get(id)
+  const balanceFen = (storeId: number) => t.ctx.db.prepare('SELECT balance_fen FROM store WHERE id = ?').pluck().get(storeId) as number
+  const take = (o: Row, cookie: string, managerId: number, storeId = o.store_id) => t.call('store/techOrder/storeReceivingOrder',
+    { orderNumber: o.order_number, orderId: o.id, storeId, manageUserId: managerId }, { cookie })
+
+  it('takes a paid order once, moving it to waiting for service', async () => {
+    const o = firstIn(1, 'TRADE_SUCCESS')
+    assert.deepEqual(await take(o, plainOnly1, 3), { code: 200, msg: 'success', data: null })
+    assert.equal(stateOf(o.id), 'TRADE_WAIT_SERVICE')
+    const again = await take(o, plainOnly1, 3)
+    assert.equal(again.msg, '该订单当前状态不能接单')
+    assert.equal(stateOf(o.id), 'TRADE_WAIT_SERVICE')
+  })
+
+  // [case, store of the order, the call, refusal]
+  const wrongTakes: [string, number, (o: Row) => Promise<{ code: number; msg: string }>, string][] = [
+    ['another store named for the order', 1, (o) => take(o, owner, 1, 2), '无权操作'],
+    ['a store the manager does not work for', 2, (o) => take(o, plainOnly1, 3), '无权操作'],
+    ['another manager in the body', 2, (o) => take(o, plain, 1), '无权操作'],
+    ['a mismatched order number', 1, (o) => t.call('store/techOrder/storeReceivingOrder',
+      { orderNumber: 'QV0', orderId: o.id, storeId: o.store_id, manageUserId: 1 }, { cookie: owner }), '参数错误：orderNumber'],
+  ]
+  for (const [name, storeId, run, msg] of wrongTakes) {
+    it(`refuses a take with ${name}`, async () => {
+      const o = firstIn(storeId, 'TRADE_SUCCESS')
+      const r = await run(o)
+      assert.equal(r.msg, msg)
+      assert.equal(stateOf(o.id), 'TRADE_SUCCESS')
+    })
+  }
+
+  for (const state of ['WAIT_BUYER_PAY', 'TRADE_WAIT_SERVICE', 'TRADE_IN_SERVICE', 'TRADE_FINISHED', 'TRADE_CLOSED']) {
+    it(`refuses to take an order in ${state}`, async () => {
+      const o = firstIn(1, state)
+      assert.equal((await take(o, owner, 1)).msg, '该订单当前状态不能接单')
+      assert.equal(stateOf(o.id), state)
+    })
+  }
+
+  it('ends a service under way and books the store\'s commission with the new balance', async () => {
+    const o = firstIn(1, 'TRADE_IN_SERVICE')
+    const before = balanceFen(1)
+    // Store 1's rate is 15 %: of the service and its extras, not of the travel fare.
+    const share = Math.round((o.total_fen - o.trip_fare_fen + o.extra_fen) * 0.15)
+    assert.ok(share > 0)
+    assert.equal((await t.call('store/techOrder/endMassageOrder', { id: o.id }, { cookie: plainOnly1 })).code, 200)
+    assert.equal(stateOf(o.id), 'TRADE_FINISHED')
+    assert.equal(balanceFen(1), before + share)
+    const flow = await t.call<GetStoreFinanceLogPageRes>('store/financeLog/getStoreFinanceLogPage',
+      { storeId: 1, manageUserId: 1, pageNo: 1, pageSize: 1 }, { cookie: owner })
+    const top = flow.data.resultVo.list[0]
+    assert.deepEqual(top && { settleAction: top.settleAction, settleAmount: top.settleAmount, balance: top.balance },
+      { settleAction: 1, settleAmount: share / 100, balance: (before + share) / 100 })
+  })
+
+  for (const state of ['WAIT_BUYER_PAY', 'TRADE_SUCCESS', 'TRADE_WAIT_SERVICE', 'TRADE_FINISHED', 'TRADE_CLOSED', 'TRADE_REFUND_APPLY']) {
+    it(`refuses to end an order in ${state} and books nothing`, async () => {
+      const o = firstIn(1, state)
+      const before = balanceFen(1)
+      assert.equal((await t.call('store/techOrder/endMassageOrder', { id: o.id }, { cookie: owner })).msg, '该订单当前状态不能结束服务')
+      assert.equal(stateOf(o.id), state)
+      assert.equal(balanceFen(1), before)
+    })
+  }
+
+  it('refuses to end or read another store\'s order', async () => {
+    const o = firstIn(2, 'TRADE_IN_SERVICE')
+    const before = balanceFen(2)
+    assert.equal((await t.call('store/techOrder/endMassageOrder', { id: o.id }, { cookie: plainOnly1 })).msg, '无权操作')
+    assert.equal((await t.call('store/techOrder/getMassageOrderInfoById', { id: o.id }, { cookie: plainOnly1 })).msg, '无权操作')
+    assert.equal(stateOf(o.id), 'TRADE_IN_SERVICE')
+    assert.equal(balanceFen(2), before)
+  })
+
+  it('lists one state, or every state (also unknown codes) when none is named', async () => {
+    const all = await t.call<StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage', { storeId: 1, pageNo: 1, pageSize: 100 }, { cookie: owner })
+    const count = t.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE store_id = 1').pluck().get() as number
+    assert.equal(all.data.total, count)
+    assert.equal(all.data.list.length, count)
+    assert.ok(all.data.list.some((o) => o.payState === 'TRADE_REFUND_APPLY'))
+    const paid = await t.call<StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage', { storeId: 1, payState: 'TRADE_SUCCESS', pageNo: 1, pageSize: 10 }, { cookie: owner })
+    assert.ok(paid.data.list.length > 0)
+    assert.ok(paid.data.list.every((o) => o.payState === 'TRADE_SUCCESS'))
+    assert.match(paid.data.list[0]?.appointmentTime ?? '', /^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/)
+  })
+
+  it('gives the detail with its extras, tips and actions', async () => {
+    const id = t.ctx.db.prepare('SELECT order_id FROM order_reward GROUP BY order_id HAVING COUNT(*) > 1').pluck().get() as number
+    const r = await t.call<OrderDetail>('store/techOrder/getMassageOrderInfoById', { id }, { cookie: owner })
+    const extrasFen = t.ctx.db.prepare('SELECT extra_fen FROM orders WHERE id = ?').pluck().get(id) as number
+    const shown = r.data.addOrderList.reduce((s, a) => s + a.spreadPrice * 100 + a.orderAddMassageVOS.reduce((x, m) => x + m.vipPrice * m.massageCount * 100, 0), 0)
+    assert.equal(Math.round(shown), extrasFen)
+    assert.equal(r.data.rewardOrderList.length, 2)
+    assert.deepEqual(r.data.orderActionInfoApiVOList.map((a) => a.orderAction), ['TRADE_WAIT_SERVICE_DEPARTED', 'TRADE_WAIT_SERVICE_ARRIVED'])
+    assert.equal(r.data.infoResDetailVO.storeId, 1)
+  })
+
+  it('a demo order reaches the board as paid, pushes every manager of the store, and walks the technician\'s steps', async () => {
+    const sent: { ids: number[]; message: Omit<PushMessage, 'messageID'> }[] = []
+    const real = t.ctx.push
+    t.ctx.push = { notifyManagers: (ids, message) => { sent.push({ ids, message }) } }
+    try {
+      const made = (await t.app.inject({ method: 'POST', url: '/demo/order', payload: { storeId: 1 } })).json<{ data: { orderId: number } }>()
+      const id = made.data.orderId
+      assert.equal(stateOf(id), 'TRADE_SUCCESS')
+      assert.deepEqual(sent.map((s) => [[...s.ids].sort(), s.message.extras.target]), [[[1, 2, 3], `order/order-detail?id=${id}`]])
+      const advance = async () => (await t.app.inject({ method: 'POST', url: '/demo/order/advance', payload: { id } })).json<{ code: number; msg: string }>()
+      assert.equal((await advance()).msg, '只有待服务的订单才能推进')
+      const o = t.ctx.db.prepare('SELECT id, order_number, store_id FROM orders WHERE id = ?').get(id) as Row
+      assert.equal((await take(o, owner, 1)).code, 200)
+      await advance()
+      await advance()
+      const detail = await t.call<OrderDetail>('store/techOrder/getMassageOrderInfoById', { id }, { cookie: owner })
+      assert.deepEqual(detail.data.orderActionInfoApiVOList.map((a) => a.orderAction), ['TRADE_WAIT_SERVICE_DEPARTED', 'TRADE_WAIT_SERVICE_ARRIVED'])
+      await advance()
+      assert.equal(stateOf(id), 'TRADE_IN_SERVICE')
+    } finally {
+      t.ctx.push = real
+    }
+  })
+})
+
+describe('demo routes', () => {
+  it('exist only with the demo setting, and only for this machine', async () => {
+    const off = await makeTestApp()
+    const on = await makeTestApp({ settings: { devRoutes: true } })
+    try {
+      assert.equal((await off.app.inject({ method: 'POST', url: '/demo/order', payload: {} })).statusCode, 404)
+      const remote = await on.app.inject({ method: 'POST', url: '/demo/order', payload: {}, remoteAddress: '192.0.2.7', headers: { 'x-forwarded-for': '127.0.0.1' } })
+      assert.equal(remote.json<{ msg: string }>().msg, '无权操作')
+    } finally {
+      await off.close()
+      await on.close()
+    }
+  })
+})
