@@ -7,7 +7,7 @@ import { get, post } from './request'
 export { uploadFile, deleteOSSFileApi } from './upload'
 
 /** A record argument may be left out when none of its fields is required. */
-type RecordArg<T> = Partial<T> extends T ? [data?: T] : [data: T]
+type RecordArg<T> = Record<never, never> extends T ? [data?: T] : [data: T]
 
 /** record: sent unchanged as the POST body. */
 function postRecord<Req extends object, Res>(path: string, options?: RequestOptions) {
