@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Picker } from 'vant'
+import type { RegionEntry } from '@shared/wire'
+import { memoryStoragePort, setStorage } from '@/platform/storage'
+import { $uStore, reloadStore } from '@/store'
+import { installFakeApi, type FakeApi } from '@/common/mixin/fake-api.testing'
+import CAddressSelect from './c-address-select.vue'
+import { resetPositions } from './region-columns'
+
+const area = (name: string, districts?: RegionEntry[]): RegionEntry => ({ name, adcode: name, districts })
+const LIST: RegionEntry[] = [
+  area('北京市', [area('北京市', [area('东城区'), area('西城区')])]),
+  area('浙江省', [area('杭州市', [area('上城区'), area('西湖区')]), area('宁波市', [area('海曙区')]), area('舟山市')]),
+]
+
+describe('resetPositions', () => {
+  it.each([
+    [[1, 2, 3], 0, [1, 0, 0]],
+    [[1, 2, 3], 1, [1, 2, 0]],
+    [[1, 2, 3], 2, [1, 2, 3]],
+  ])('positions %j after column %i moved give %j', (current, moved, expected) => {
+    expect(resetPositions(current, moved)).toEqual(expected)
+  })
+})
+
+describe('c-address-select', () => {
+  let api: FakeApi
+  beforeEach(() => {
+    setStorage(memoryStoragePort())
+    reloadStore()
+    api = installFakeApi()
+    $uStore('amapProvinceList', LIST)
+  })
+
+  async function opened() {
+    const wrapper = mount(CAddressSelect, { props: { show: true } })
+    await flushPromises()
+    const picker = wrapper.findComponent(Picker)
+    const texts = () => (picker.props('columns') as { text: string }[][]).map((col) => col.map((o) => o.text))
+    const move = async (columnIndex: number, selectedIndexes: number[]) => {
+      picker.vm.$emit('change', { columnIndex, selectedIndexes, selectedValues: selectedIndexes, selectedOptions: [] })
+      await flushPromises()
+    }
+    const confirm = async () => {
+      picker.vm.$emit('confirm', {})
+      await flushPromises()
+      return wrapper.emitted('select')?.at(-1)?.[0] as RegionEntry[] | undefined
+    }
+    return { wrapper, picker, texts, move, confirm }
+  }
+
+  it('opens on the first entries with the cached list and sends no region request', async () => {
+    const { texts, picker } = await opened()
+    expect(texts()).toEqual([['北京市', '浙江省'], ['北京市'], ['东城区', '西城区']])
+    expect(picker.props('modelValue')).toEqual([0, 0, 0])
+    expect(api.sent).toHaveLength(0)
+  })
+
+  it('moving the province resets city and district; moving the city resets only the district', async () => {
+    const { texts, move, confirm, picker } = await opened()
+    await move(2, [0, 0, 1])
+    await move(0, [1, 0, 1])
+    expect(picker.props('modelValue')).toEqual([1, 0, 0])
+    expect(texts()[1]).toEqual(['杭州市', '宁波市', '舟山市'])
+    await move(2, [1, 0, 1])
+    await move(1, [1, 1, 1])
+    expect(picker.props('modelValue')).toEqual([1, 1, 0])
+    expect(texts()[2]).toEqual(['海曙区'])
+    expect((await confirm())?.map((e) => e.name)).toEqual(['浙江省', '宁波市', '海曙区'])
+  })
+
+  it('a city without districts gives an empty third entry and closes the picker', async () => {
+    const { wrapper, move, confirm, texts } = await opened()
+    await move(0, [1, 0, 0])
+    await move(1, [1, 2, -1])
+    expect(texts()[2]).toEqual([])
+    expect((await confirm())?.map((e) => e.name)).toEqual(['浙江省', '舟山市', ''])
+    expect(wrapper.emitted('update:show')?.at(-1)).toEqual([false])
+  })
+
+  it('cancel closes without a choice', async () => {
+    const { wrapper, picker } = await opened()
+    picker.vm.$emit('cancel', {})
+    expect(wrapper.emitted('update:show')?.at(-1)).toEqual([false])
+    expect(wrapper.emitted('select')).toBeUndefined()
+  })
+})
