@@ -1,0 +1,16 @@
+import type { LoadStatus } from '@/components/c-loadmore/load-status'
+
+/** What a page reaches through a reference to its c-list. */
+export interface CListExpose<T = unknown> {
+  sendRequest(refresh?: boolean): Promise<unknown>
+  refreshList(): void
+  clearList(): void
+  enableRefresher(): void
+  disableRefresher(): void
+  readonly list: T[]
+  readonly pageInfo: { pageNo: number; pageSize: number }
+  readonly status: LoadStatus
+  readonly init: boolean
+  readonly refresherEnabled: boolean
+  readonly triggered: boolean | 'restore'
+}
