@@ -1,7 +1,7 @@
 // Customers a store does not want to serve.
 import type Database from 'better-sqlite3'
 import type { BlackMemberPageRes } from '../../shared/wire/blacklist'
-import { MSG, refuse } from '../errors'
+import { refuse } from '../errors'
 import type { Page } from '../validate'
 
 /** Newest entry first. */
@@ -25,12 +25,6 @@ export function addBlackMember(db: Database.Database, m: NewBlackMember, now: nu
   const r = db.prepare('INSERT INTO black_member (store_id, user_name, phone, create_manager_id, create_time) VALUES (?, ?, ?, ?, ?)')
     .run(m.storeId, m.userName, m.phone, m.managerId, now)
   return Number(r.lastInsertRowid)
-}
-
-export function blackMemberStore(db: Database.Database, id: number): number {
-  const row = db.prepare('SELECT store_id FROM black_member WHERE id = ?').get(id) as { store_id: number } | undefined
-  if (!row) refuse(MSG.notFound, 404)
-  return row.store_id
 }
 
 export function deleteBlackMember(db: Database.Database, id: number): void {

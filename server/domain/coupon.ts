@@ -1,7 +1,7 @@
 // Platform coupons and the ones stores adopt, with their sale state.
 import type Database from 'better-sqlite3'
 import { COUPON_ON_SALE, type ConfigurableCoupon, type GetStoreCouponPageRes } from '../../shared/wire/coupon'
-import { MSG, refuse } from '../errors'
+import { refuse } from '../errors'
 import { yuan, type Page } from '../validate'
 
 interface StoreCouponRow {
@@ -59,12 +59,6 @@ export function adoptCoupons(db: Database.Database, batch: Adoption[], now: numb
       insert.run(a.storeId, a.platformCouponId, a.type, COUPON_ON_SALE, a.endTime, a.managerId, now)
     }
   })()
-}
-
-export function couponStore(db: Database.Database, couponId: number): number {
-  const row = db.prepare('SELECT store_id FROM store_coupon WHERE id = ?').get(couponId) as { store_id: number } | undefined
-  if (!row) refuse(MSG.notFound, 404)
-  return row.store_id
 }
 
 export function setCouponState(db: Database.Database, couponId: number, state: number): void {

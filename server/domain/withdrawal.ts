@@ -1,7 +1,7 @@
 // Withdrawals to a store's Alipay accounts, and the accounts themselves.
 import type Database from 'better-sqlite3'
 import { WITHDRAW_UNPAID, type GetWithdrawLogPageRes, type WithdrawAccountListRes } from '../../shared/wire/finance'
-import { MSG, refuse } from '../errors'
+import { refuse } from '../errors'
 import { yuan, type Page } from '../validate'
 import { debitStore } from './finance'
 
@@ -72,13 +72,6 @@ export function createAccount(db: Database.Database, a: NewAccount, now: number)
   const r = db.prepare('INSERT INTO withdraw_account (store_id, name, account, create_manager_id, create_time) VALUES (?, ?, ?, ?, ?)')
     .run(a.storeId, a.name, a.account, a.managerId, now)
   return Number(r.lastInsertRowid)
-}
-
-/** The store an account belongs to, refusing an unknown id. */
-export function accountStore(db: Database.Database, accountId: number): number {
-  const row = db.prepare('SELECT store_id FROM withdraw_account WHERE id = ?').get(accountId) as { store_id: number } | undefined
-  if (!row) refuse(MSG.notFound, 404)
-  return row.store_id
 }
 
 export function deleteAccount(db: Database.Database, accountId: number): void {

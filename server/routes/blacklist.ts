@@ -4,7 +4,8 @@ import type {
 } from '../../shared/wire/blacklist'
 import { assertSelf, requireCaller, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
-import { addBlackMember, blackMemberPage, blackMemberStore, deleteBlackMember } from '../domain/blacklist'
+import { addBlackMember, blackMemberPage, deleteBlackMember } from '../domain/blacklist'
+import { storeOf } from '../domain/store-of'
 import { refuse } from '../errors'
 import { int, mobile, page, text } from '../validate'
 import type { Incoming } from './incoming'
@@ -41,7 +42,7 @@ export const blacklistEndpoints: EndpointModule = () => [
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const id = int(req.body.blackMemberId, 'blackMemberId')
-      requireStore(ctx, req, blackMemberStore(ctx.db, id))
+      requireStore(ctx, req, storeOf(ctx.db, 'black_member', id))
       deleteBlackMember(ctx.db, id)
       return null
     },

@@ -8,7 +8,8 @@ import {
 import { assertSelf, requireCaller, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
 import { chinaDayStart } from '../domain/china-time'
-import { adoptCoupons, couponStore, platformCoupons, setCouponState, storeCouponPage, type Adoption } from '../domain/coupon'
+import { adoptCoupons, platformCoupons, setCouponState, storeCouponPage, type Adoption } from '../domain/coupon'
+import { storeOf } from '../domain/store-of'
 import { MSG, refuse } from '../errors'
 import { int, optInt, page } from '../validate'
 import type { Incoming } from './incoming'
@@ -38,7 +39,7 @@ export const couponEndpoints: EndpointModule = () => [
       const storeId = requireStore(ctx, req, req.body.storeId)
       const couponId = int(req.body.couponId, 'couponId')
       const state = saleState(req.body.state)
-      if (couponStore(ctx.db, couponId) !== storeId) refuse(MSG.notFound, 404)
+      if (storeOf(ctx.db, 'store_coupon', couponId) !== storeId) refuse(MSG.notFound, 404)
       setCouponState(ctx.db, couponId, state)
       return null
     },

@@ -3,22 +3,36 @@ import type {
   CreateWithdrawAccountReq, CreateWithdrawAccountRes, CreateWithdrawLogReq, CreateWithdrawLogRes,
   DeleteWithdrawAccountReq, DeleteWithdrawAccountRes, GetStoreBalanceReq, GetStoreBalanceRes,
   GetStoreFinanceLogPageReq, GetStoreFinanceLogPageRes, GetWithdrawLogPageReq, GetWithdrawLogPageRes,
-  WithdrawAccountListReq, WithdrawAccountListRes,
+  StoreFinanceQuery, WithdrawAccountListReq, WithdrawAccountListRes,
 } from '../../shared/wire/finance'
+import type Database from 'better-sqlite3'
 import { assertSelf, requireCaller, requireOwner } from '../access'
 import { endpoint, type AppContext, type EndpointModule, type EndpointRequest } from '../context'
 import { financeLogPage, storeBalanceFen } from '../domain/finance'
-import { accountPage, accountStore, applyWithdrawal, createAccount, deleteAccount, withdrawLogPage } from '../domain/withdrawal'
+import { storeOf } from '../domain/store-of'
+import { accountPage, applyWithdrawal, createAccount, deleteAccount, withdrawLogPage } from '../domain/withdrawal'
 import { refuse } from '../errors'
-import { int, money, page, text, yuan } from '../validate'
+import { int, money, page, text, yuan, type Page } from '../validate'
+import type { PageQuery } from '../../shared/wire/common'
 import type { Incoming } from './incoming'
 
-type FinanceBody = Incoming<{ storeId: number; manageUserId: number }>
+type FinanceBody = Incoming<StoreFinanceQuery>
 
 /** The store the body names, after checking the caller is its owner and the body's manager. */
 function ownStore(ctx: AppContext, req: EndpointRequest<FinanceBody>): number {
   assertSelf(req, req.body.manageUserId)
   return requireOwner(ctx, req, req.body.storeId)
+}
+
+/** A paged list of one store's records, for its owner. */
+function ownerPage<Req extends StoreFinanceQuery & Partial<PageQuery>, Res>(path: string, list: (db: Database.Database, storeId: number, p: Page) => Res) {
+  return endpoint<Incoming<Req>, Res>({
+    method: 'POST',
+    path,
+    handler(req, ctx) {
+      return list(ctx.db, ownStore(ctx, req), page(req.body))
+    },
+  })
 }
 
 const MIN_WITHDRAW_FEN = 10
@@ -54,20 +68,8 @@ export const financeEndpoints: EndpointModule = () => [
       return yuan(storeBalanceFen(ctx.db, ownStore(ctx, req)) ?? 0)
     },
   }),
-  endpoint<Incoming<GetStoreFinanceLogPageReq>, GetStoreFinanceLogPageRes>({
-    method: 'POST',
-    path: 'store/financeLog/getStoreFinanceLogPage',
-    handler(req, ctx) {
-      return financeLogPage(ctx.db, ownStore(ctx, req), page(req.body))
-    },
-  }),
-  endpoint<Incoming<GetWithdrawLogPageReq>, GetWithdrawLogPageRes>({
-    method: 'POST',
-    path: 'store/withdrawLog/getWithdrawLogPage',
-    handler(req, ctx) {
-      return withdrawLogPage(ctx.db, ownStore(ctx, req), page(req.body))
-    },
-  }),
+  ownerPage<GetStoreFinanceLogPageReq, GetStoreFinanceLogPageRes>('store/financeLog/getStoreFinanceLogPage', financeLogPage),
+  ownerPage<GetWithdrawLogPageReq, GetWithdrawLogPageRes>('store/withdrawLog/getWithdrawLogPage', withdrawLogPage),
   endpoint<Incoming<CreateWithdrawLogReq>, CreateWithdrawLogRes>({
     method: 'POST',
     path: 'store/withdrawLog/createWithdrawLog',
@@ -80,13 +82,7 @@ export const financeEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<Incoming<WithdrawAccountListReq>, WithdrawAccountListRes>({
-    method: 'POST',
-    path: 'store/account/accountPage',
-    handler(req, ctx) {
-      return accountPage(ctx.db, ownStore(ctx, req), page(req.body))
-    },
-  }),
+  ownerPage<WithdrawAccountListReq, WithdrawAccountListRes>('store/account/accountPage', accountPage),
   endpoint<Incoming<CreateWithdrawAccountReq>, CreateWithdrawAccountRes>({
     method: 'POST',
     path: 'store/account/createAccount',
@@ -104,7 +100,7 @@ export const financeEndpoints: EndpointModule = () => [
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const accountId = int(req.body.accountId, 'accountId')
-      requireOwner(ctx, req, accountStore(ctx.db, accountId))
+      requireOwner(ctx, req, storeOf(ctx.db, 'withdraw_account', accountId))
       deleteAccount(ctx.db, accountId)
       return null
     },
