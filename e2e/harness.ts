@@ -1,0 +1,154 @@
+// End-to-end harness: a stand-in API on a fresh database and free port, and chromium on a phone viewport.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../scripts/chromium'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const RESULTS = join(ROOT, 'test-results')
+export const SMS_CODE = '1234'
+
+export interface StandIn {
+  url: string
+  dir: string
+  /** Everything the server printed so far. */
+  output(): string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer()
+    srv.once('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => ok(port))
+    })
+  })
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done()
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000)
+    child.once('exit', () => {
+      clearTimeout(force)
+      done()
+    })
+    child.kill('SIGTERM')
+  })
+}
+
+/** Starts the stand-in API (serving the built app) on a new temporary database. */
+export async function startStandIn(extraEnv: Record<string, string> = {}): Promise<StandIn> {
+  const dir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-'))
+  mkdirSync(join(dir, 'uploads'))
+  const port = await freePort()
+  // one node process (tsx as a loader), so its own pid is the whole server
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'db'), UPLOAD_DIR: join(dir, 'uploads'),
+      SMS_FIXED_CODE: SMS_CODE, DEV_ROUTES: '1', LOG_LEVEL: 'warn', ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  const url = `http://127.0.0.1:${port}`
+  await new Promise<void>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`stand-in API did not start:\n${out}`)), 60_000)
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString()
+      if (out.includes('listening on')) {
+        clearTimeout(timer)
+        ok()
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`stand-in API exited with ${code}:\n${out}`))
+    })
+  })
+  return {
+    url,
+    dir,
+    output: () => out,
+    stop: async () => {
+      await stopChild(child)
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH || findChromium()
+  if (!executablePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  return chromium.launch({ executablePath, args: chromiumArgs })
+}
+
+export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+}
+
+/** Collects uncaught page errors and console errors, for a journey to assert none happened. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => { if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text()) })
+  page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`) })
+  return errors
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(RESULTS, { recursive: true })
+  const path = join(RESULTS, `${name}.png`)
+  await page.screenshot({ path, animations: 'disabled' })
+  return path
+}
+
+export interface Journey {
+  server: StandIn
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  errors: string[]
+  close(): Promise<void>
+}
+
+/** A stand-in API, a browser and one phone page on the app's address. */
+export async function startJourney(): Promise<Journey> {
+  const server = await startStandIn()
+  let browser: Browser | undefined
+  try {
+    browser = await launchBrowser()
+    const context = await phoneContext(browser, server.url)
+    const page = await context.newPage()
+    const errors = watchErrors(page)
+    const b = browser
+    return {
+      server, browser, context, page, errors,
+      close: async () => {
+        await b.close()
+        await server.stop()
+      },
+    }
+  } catch (e) {
+    await browser?.close()
+    await server.stop()
+    throw e
+  }
+}

@@ -1,0 +1,21 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { screenshot, startJourney, type Journey } from './harness'
+
+let j: Journey
+beforeAll(async () => { j = await startJourney() })
+afterAll(async () => { await j?.close() })
+
+describe('smoke', () => {
+  it('the built app starts on a phone and renders its first page', async () => {
+    await j.page.goto('/')
+    // the entry page, or the login page it hands a fresh device to
+    const first = j.page.locator('.page[data-page]').last()
+    await first.waitFor({ state: 'visible' })
+    expect(['pages/tabbar/index', 'pages/login/login']).toContain(await first.getAttribute('data-page'))
+    expect((await first.innerText()).trim()).not.toBe('')
+    const session = await j.page.evaluate(() => localStorage.getItem('lifeDataManage'))
+    expect(JSON.parse(session ?? '{}')).toMatchObject({ sysInfo: { screenWidth: 390, screenHeight: 844 } })
+    await screenshot(j.page, 'smoke-first-page')
+    expect(j.errors).toEqual([])
+  })
+})
