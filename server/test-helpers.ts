@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { EXPIRE_MS, sign } from '../shared/signing'
+import { cleanBody, EXPIRE_MS, sign } from '../shared/signing'
 import type { ApiEnvelope } from '../shared/wire/common'
 import { buildApp, DEFAULT_CLIENT_ID } from './app'
 import type { AppContext, ServerSettings } from './context'
@@ -80,7 +80,9 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       if (!row) throw new Error(`no manager with phone ${phone}`)
       return `${SESSION_COOKIE}=${createSession(ctx.db, row.id, clock.now())}`
     },
-    async call<T>(path: string, body: Record<string, unknown> = {}, o: CallOptions = {}) {
+    async call<T>(path: string, raw: Record<string, unknown> = {}, o: CallOptions = {}) {
+      // As the app's pipeline does: null and absent fields are neither signed nor sent.
+      const body = cleanBody(raw)
       const method = o.method ?? 'POST'
       const headers: Record<string, string> = { ...signedHeaders(clock.now(), method === 'GET' ? {} : body) }
       for (const [k, v] of Object.entries(o.headers ?? {})) {
