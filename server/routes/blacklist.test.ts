@@ -58,3 +58,15 @@ test('an entry is removed only by a manager of its own store', async () => {
   assert.equal((await del(ofSecond?.id, both, 1)).msg, MSG.notFound)
   assert.equal((await entries(1, onlyFirst, 3)).list[0]?.phone, '13712345678')
 })
+
+test('fields beyond the entry\'s own are ignored', async () => {
+  t.clock.advance(1_000)
+  const r = await t.call('store/blackMember/addBlackMember', {
+    storeId: 1, manageUserId: 3, userName: '钱七', phone: '13799990000', id: 424_242, createTime: 1, store_id: 2,
+  }, { cookie: onlyFirst })
+  assert.equal(r.code, 200, r.msg)
+  const entry = (await entries(1, onlyFirst, 3)).list[0]
+  assert.deepEqual([entry?.phone, entry?.createTime], ['13799990000', t.clock.now()])
+  assert.notEqual(entry?.id, 424_242)
+  assert.ok(!(await entries(2, both, 1)).list.some((e) => e.phone === '13799990000'))
+})
