@@ -2,7 +2,6 @@ import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import type { FinanceLogEntry, GetStoreFinanceLogPageRes, WithdrawAccountListRes, WithdrawRecord } from '../../shared/wire/finance'
 import type { PageResult } from '../../shared/wire/common'
-import { cleanBody } from '../../shared/signing'
 import { creditStore } from '../domain/finance'
 import { MSG } from '../errors'
 import { makeTestApp, type TestApp } from '../test-helpers'
@@ -21,9 +20,7 @@ async function balance(): Promise<number> {
 }
 
 function withdraw(amount: unknown, account = { name: '林晓', account: 'linxiao@example.com' }) {
-  // As the app's pipeline does, absent fields are not sent.
-  const body = cleanBody({ storeId: STORE, manageUserId: OWNER_ID, ...account, amount })
-  return t.call('store/withdrawLog/createWithdrawLog', body, { cookie: owner })
+  return t.call('store/withdrawLog/createWithdrawLog', { storeId: STORE, manageUserId: OWNER_ID, ...account, amount }, { cookie: owner })
 }
 
 async function newestRecord(): Promise<WithdrawRecord | undefined> {
