@@ -16,12 +16,14 @@ function browserStore(): Storage | null {
   }
 }
 
-export function localStoragePort(): StoragePort {
+type Backend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+export function localStoragePort(backend: () => Backend | null = browserStore): StoragePort {
   const memory = new Map<string, string>()
   const read = (key: string): string | null => {
     if (memory.has(key)) return memory.get(key) ?? null
     try {
-      return browserStore()?.getItem(key) ?? null
+      return backend()?.getItem(key) ?? null
     } catch {
       return null
     }
@@ -40,7 +42,7 @@ export function localStoragePort(): StoragePort {
       const raw = JSON.stringify(value) ?? 'null'
       memory.set(key, raw)
       try {
-        browserStore()?.setItem(key, raw)
+        backend()?.setItem(key, raw)
       } catch {
         // kept in memory for the rest of the run
       }
@@ -48,7 +50,7 @@ export function localStoragePort(): StoragePort {
     remove(key) {
       memory.delete(key)
       try {
-        browserStore()?.removeItem(key)
+        backend()?.removeItem(key)
       } catch {
         // nothing stored to remove
       }
