@@ -124,6 +124,14 @@ function seedBusy(db: Database.Database, techId: number, now: number, rnd: () =>
   }
 }
 
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** The 17 leading digits of a resident identity number with its check character. */
+export function residentId(first17: string): string {
+  const sum = [...first17].reduce((s, d, i) => s + Number(d) * (ID_WEIGHTS[i] ?? 0), 0)
+  return first17 + ('10X98765432'[sum % 11] ?? '')
+}
+
 function seedVerification(db: Database.Database, techId: number, index: number, seedT: TechSeed, avatar: string, now: number): void {
   const live = (kind: string) => seedFile(db, {
     name: `tech-${techId}-${kind}`, bytes: picture({ width: 160, height: 160, from: [235, 225, 215], to: [160, 140, 130], shape: 'circle' }), storeId: null, now,
@@ -137,7 +145,7 @@ function seedVerification(db: Database.Database, techId: number, index: number, 
   }
   if (index !== 5 && index !== 9) {
     const named = seedT.realNameAuth !== 0 || index === 11
-    const idNumber = `3301${String(1990 + (index % 9))}0${(index % 9) + 1}${String(10 + index)}${String(1000 + index * 37).slice(-4)}`.padEnd(18, 'X').slice(0, 18)
+    const idNumber = residentId(`330106${1988 + (index % 10)}0${(index % 9) + 1}${String(10 + index)}${String(100 + index * 37).slice(-3)}`)
     db.prepare('INSERT INTO tech_real_name (technician_id, name, id_number, auth_img, state) VALUES (?, ?, ?, ?, ?)')
       .run(techId, named ? `${['李', '王', '张', '刘', '陈', '杨'][index % 6] ?? '赵'}${seedT.name}` : '', idNumber, named ? live('id') : '', seedT.realNameAuth === 1 ? 1 : 0)
   }
@@ -149,7 +157,7 @@ const CERTS: Record<number, [number, number | null, string][]> = {
   1: [[1, 2, ''], [2, 3, '健康证已过期，请上传有效期内的证件']],
   2: [[1, null, ''], [2, 0, '']],
   6: [[1, 1, ''], [2, 1, ''], [2, 2, ''], [3, 1, '']],
-  8: [[2, 2, '']],
+  8: [[2, 2, ''], [1, 3, '证书照片模糊，请重新上传'], [2, null, '']],
 }
 
 function seedCertifications(db: Database.Database, techId: number, index: number, now: number): void {
