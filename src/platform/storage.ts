@@ -61,24 +61,12 @@ export function localStoragePort(backend: () => Backend | null = browserStore): 
 /** A storage that lives only in memory; values go through JSON as in the real one. */
 export function memoryStoragePort(initial: Record<string, string> = {}): StoragePort & { raw: Map<string, string> } {
   const raw = new Map(Object.entries(initial))
-  return {
-    raw,
-    get(key) {
-      const text = raw.get(key)
-      if (text === undefined) return undefined
-      try {
-        return JSON.parse(text) as unknown
-      } catch {
-        return undefined
-      }
-    },
-    set(key, value) {
-      raw.set(key, JSON.stringify(value) ?? 'null')
-    },
-    remove(key) {
-      raw.delete(key)
-    },
-  }
+  const port = localStoragePort(() => ({
+    getItem: (k) => raw.get(k) ?? null,
+    setItem: (k, v) => { raw.set(k, v) },
+    removeItem: (k) => { raw.delete(k) },
+  }))
+  return { ...port, raw }
 }
 
 let impl: StoragePort = localStoragePort()

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { vantFeedback } from './feedback'
+
+async function settle(): Promise<void> {
+  await nextTick()
+  await nextTick()
+}
+
+afterEach(async () => {
+  vantFeedback.hideLoading()
+  await settle()
+})
+
+describe('vant feedback', () => {
+  it('the loading indicator blocks taps until one hide', async () => {
+    vantFeedback.loading('加载中')
+    vantFeedback.loading('加载中')
+    await settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    expect(document.body.textContent).toContain('加载中')
+    vantFeedback.hideLoading()
+    await settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+
+  it('a text toast replaces the loading indicator and leaves taps free', async () => {
+    vantFeedback.loading()
+    vantFeedback.toast({ message: '门店不存在', icon: 'none', duration: 2000, mask: false })
+    await settle()
+    expect(document.body.textContent).toContain('门店不存在')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+})
