@@ -34,14 +34,15 @@ function storeMassages(ctx: AppContext, storeId: number): MassageRow[] {
     FROM massage WHERE store_id = ? ORDER BY sort, id`).all(storeId) as MassageRow[]
 }
 
+function baseItem(r: MassageRow, imgs: Map<number, ImgInfo[]>): ServiceItem {
+  return { massageId: r.id, massageName: r.name, description: r.description, headImgInfoDTOList: imgs.get(r.id) ?? [] }
+}
+
 export function storeServiceItems(ctx: AppContext, storeId: number): ServiceItem[] {
   const rows = storeMassages(ctx, storeId)
   const imgs = massageImages(ctx, rows.map((r) => r.id))
   return rows.map((r) => ({
-    massageId: r.id,
-    massageName: r.name,
-    description: r.description,
-    headImgInfoDTOList: imgs.get(r.id) ?? [],
+    ...baseItem(r, imgs),
     buyerCount: r.buyer_count,
     vipPrice: yuan(r.vip_price_fen),
     originalPrice: yuan(r.original_price_fen),
@@ -56,10 +57,7 @@ export function techServiceItems(ctx: AppContext, tech: TechRow): ServiceItem[] 
   const offered = new Set((ctx.db.prepare('SELECT massage_id FROM tech_massage WHERE technician_id = ?').all(tech.id) as { massage_id: number }[])
     .map((r) => r.massage_id))
   return rows.map((r) => ({
-    massageId: r.id,
-    massageName: r.name,
-    description: r.description,
-    headImgInfoDTOList: imgs.get(r.id) ?? [],
+    ...baseItem(r, imgs),
     isTechMassage: offered.has(r.id) ? 1 : 0,
   }))
 }
