@@ -19,6 +19,12 @@ export function assertSelf(req: Req, managerId: unknown): void {
   if (id !== caller.managerId) refuse(MSG.forbidden, 403)
 }
 
+/** The caller, who must also be the manager the body names (when it names one). */
+export function requireSelf(req: Req, managerId: unknown): Caller {
+  assertSelf(req, managerId)
+  return requireCaller(req)
+}
+
 interface Link { is_owner: number }
 
 function link(ctx: AppContext, managerId: number, storeId: number): Link | undefined {

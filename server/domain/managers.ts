@@ -19,9 +19,10 @@ export function managerIdByPhone(ctx: AppContext, phone: string): number | undef
   return ctx.db.prepare('SELECT id FROM manager WHERE phone = ?').pluck().get(phone) as number | undefined
 }
 
-/** The phone named in a body must be the caller's own number. */
-export function assertOwnPhone(ctx: AppContext, caller: Caller, phone: string): void {
-  if (managerById(ctx, caller.managerId).phone !== phone) refuse(MSG.forbidden, 403)
+/** A phone named in a body must be the caller's own number. */
+export function assertOwnPhone(ctx: AppContext, caller: Caller, phone: unknown): void {
+  if (phone === undefined) return
+  if (managerById(ctx, caller.managerId).phone !== String(phone)) refuse(MSG.forbidden, 403)
 }
 
 /**

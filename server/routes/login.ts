@@ -4,7 +4,7 @@ import type {
   LogOffReq, LogOffRes, SendValidateCodeReq, SendValidateCodeRes, UpdateStoreInfoReq, UpdateStoreInfoRes,
   ValidateCodeReq, ValidateCodeRes,
 } from '../../shared/wire/login'
-import { assertSelf, requireCaller, requireStore } from '../access'
+import { assertSelf, requireCaller, requireSelf, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
 import { assertOwnPhone, deleteAccount, managerIdByPhone, managerRecord } from '../domain/managers'
 import { consumeCode, sendCode } from '../domain/sms'
@@ -36,7 +36,7 @@ export const loginEndpoints: EndpointModule = () => [
     method: 'POST', path: 'store/info/getManagerStoreList',
     handler(req, ctx) {
       const caller = requireCaller(req)
-      if (req.body.phone !== undefined) assertOwnPhone(ctx, caller, String(req.body.phone))
+      assertOwnPhone(ctx, caller, req.body.phone)
       return managerStores(ctx, caller.managerId)
     },
   }),
@@ -65,8 +65,7 @@ export const loginEndpoints: EndpointModule = () => [
   endpoint<LogOffReq, LogOffRes>({
     method: 'POST', path: 'store/info/logOff',
     handler(req, ctx) {
-      const caller = requireCaller(req)
-      assertSelf(req, req.body.id)
+      const caller = requireSelf(req, req.body.id)
       deleteAccount(ctx, caller.managerId)
       req.session.endAll(caller.managerId)
       return null

@@ -3,7 +3,7 @@ import type {
   CreateManagerReq, CreateManagerRes, DeleteManagerReq, DeleteManagerRes, GetStoreManagerListReq, GetStoreManagerListRes,
   GetStoreManagerReq, GetStoreManagerRes, UpdateManagerPhoneReq, UpdateManagerPhoneRes, UpdateManagerReq, UpdateManagerRes,
 } from '../../shared/wire/manager'
-import { assertSelf, requireCaller, requireOwner, requireStore } from '../access'
+import { assertSelf, requireCaller, requireOwner, requireSelf, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
 import { refuse } from '../errors'
 import {
@@ -23,7 +23,7 @@ export const managerEndpoints: EndpointModule = () => [
     method: 'POST', path: 'store/manager/getStoreManager',
     handler(req, ctx) {
       const caller = requireCaller(req)
-      if (req.body.phone !== undefined) assertOwnPhone(ctx, caller, String(req.body.phone))
+      assertOwnPhone(ctx, caller, req.body.phone)
       const storeId = optInt(req.body.storeId, 'storeId')
       return callerRecord(ctx, caller, storeId === undefined ? undefined : requireStore(ctx, req, storeId))
     },
@@ -31,8 +31,7 @@ export const managerEndpoints: EndpointModule = () => [
   endpoint<UpdateManagerReq, UpdateManagerRes>({
     method: 'POST', path: 'store/manager/updateManager',
     handler(req, ctx) {
-      const caller = requireCaller(req)
-      assertSelf(req, req.body.id)
+      const caller = requireSelf(req, req.body.id)
       if (req.body.storeId !== undefined) requireStore(ctx, req, req.body.storeId)
       updateProfile(ctx, caller.managerId, text(req.body.profile, 'profile', { max: 200 }))
       return null
@@ -53,8 +52,7 @@ export const managerEndpoints: EndpointModule = () => [
   endpoint<DeleteManagerReq, DeleteManagerRes>({
     method: 'POST', path: 'store/manager/deleteManager',
     handler(req, ctx) {
-      const caller = requireCaller(req)
-      assertSelf(req, req.body.manageUserId)
+      const caller = requireSelf(req, req.body.manageUserId)
       const storeId = requireOwner(ctx, req, req.body.storeId)
       removeManager(ctx, storeId, caller.managerId, int(req.body.managerId, 'managerId'))
       return null
@@ -63,8 +61,7 @@ export const managerEndpoints: EndpointModule = () => [
   endpoint<UpdateManagerPhoneReq, UpdateManagerPhoneRes>({
     method: 'POST', path: 'store/manager/updateManagerPhone',
     handler(req, ctx) {
-      const caller = requireCaller(req)
-      assertSelf(req, req.body.id)
+      const caller = requireSelf(req, req.body.id)
       if (req.body.storeId !== undefined) requireStore(ctx, req, req.body.storeId)
       const oldPhone = mobile(req.body.phone, '请输入正确格式的原手机号码')
       if (managerById(ctx, caller.managerId).phone !== oldPhone) refuse(MANAGER_MSG.wrongOldPhone, 400)

@@ -1,6 +1,6 @@
 // store/jpush/*: the manager's push registration and directed-push switch.
 import type { CreateJpushReq, CreateJpushRes, GetJpushDoReq, GetJpushDoRes } from '../../shared/wire/push'
-import { assertSelf, requireCaller } from '../access'
+import { requireSelf } from '../access'
 import { endpoint, type EndpointModule } from '../context'
 import { MSG, refuse } from '../errors'
 import { registration, saveRegistration } from '../domain/jpush'
@@ -12,9 +12,8 @@ export const pushEndpoints: EndpointModule = () => [
   endpoint<CreateJpushReq, CreateJpushRes>({
     method: 'POST', path: 'store/jpush/createJpush',
     handler(req, ctx) {
-      const caller = requireCaller(req)
       const { body } = req
-      assertSelf(req, body.clientUserId)
+      const caller = requireSelf(req, body.clientUserId)
       if (optInt(body.clientUserType, 'clientUserType') !== MANAGER_APP) refuse(`${MSG.badParam}：clientUserType`, 400)
       const id = body.registrationId ?? ''
       if (typeof id !== 'string' || id.length > 64) refuse(`${MSG.badParam}：registrationId`, 400)
@@ -27,8 +26,7 @@ export const pushEndpoints: EndpointModule = () => [
   endpoint<GetJpushDoReq, GetJpushDoRes>({
     method: 'POST', path: 'store/jpush/getJpushDO',
     handler(req, ctx) {
-      const caller = requireCaller(req)
-      assertSelf(req, req.body.clientUserId)
+      const caller = requireSelf(req, req.body.clientUserId)
       return registration(ctx, caller.managerId)
     },
   }),
