@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import CCustomModal from './c-custom-modal/c-custom-modal.vue'
 import CPopup from './c-popup/c-popup.vue'
@@ -6,7 +7,7 @@ enableAutoUnmount(afterEach)
 
 type Shown = { show: boolean }
 
-async function opened<T extends typeof CCustomModal | typeof CPopup>(component: T, props: Record<string, unknown> = {}) {
+async function opened(component: Component, props: Record<string, unknown> = {}) {
   const w = mount(component, { props, slots: { default: '<p class="slot">内容</p>' } })
   ;(w.vm as unknown as Shown).show = true
   await flushPromises()
