@@ -1,12 +1,12 @@
 // Helpers every screen uses: formats, the phone validator, feedback, navigation, the order-state table.
 import type { App } from 'vue'
-import { toRaw } from 'vue'
 import type { OrderActionCode, OrderStateCode } from '@shared/wire'
 import { config } from '@/config'
 import { feedback, type ToastIcon } from '@/platform/feedback'
 import { media } from '@/platform/media'
 import { push } from '@/platform/navigation'
 import { store } from '@/store'
+import { deepClone } from '@/store/clone'
 import { uploadFile } from './http/upload'
 
 /** The platform API base address. */
@@ -177,16 +177,7 @@ export function rpx2px(rpx: number): number {
   return (rpx * store.screenWidth) / 750
 }
 
-/** Deep copy of plain records, lists and dates (reactive proxies included). */
-export function deepClone<T>(value: T): T {
-  const raw: unknown = toRaw(value)
-  if (raw === null || typeof raw !== 'object') return raw as T
-  if (raw instanceof Date) return new Date(raw.getTime()) as T
-  if (Array.isArray(raw)) return raw.map((v: unknown) => deepClone(v)) as T
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(raw)) out[k] = deepClone(v)
-  return out as T
-}
+export { deepClone }
 
 export const helpers = {
   dateFormat, phoneFormat, moneyFormat, matchOrderStateNameById, showLoading, hideLoading, showToast,

@@ -134,3 +134,21 @@ describe('application store', () => {
     expect(seen).toEqual([2])
   })
 })
+
+describe('values given to the setter', () => {
+  it('are copied, so later edits by the caller neither change nor bypass the store', () => {
+    const storage = memoryStoragePort()
+    const { store, $uStore } = createAppStore(storage)
+    const form = { storeId: 1, storeName: 'A' }
+    $uStore('storeInfo', form)
+    form.storeName = 'B'
+    expect(store.storeInfo.storeName).toBe('A')
+  })
+
+  it('a record merged from the store itself stays writable through a dotted path', () => {
+    const { store, $uStore } = withSession({ user: { id: 1, storeInfoDOList: [{ id: 1, storeName: 'A', isOwner: 1 }] } })
+    $uStore('user', { ...store.user, storeId: 1 })
+    $uStore('user.storeInfoDOList.0.storeName', 'B')
+    expect(store.user.storeInfoDOList?.[0]?.storeName).toBe('B')
+  })
+})

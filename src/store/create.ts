@@ -1,6 +1,7 @@
 // The application store: reactive state read through `store`, changed only through `$uStore`.
 import { computed, reactive, readonly, toRaw } from 'vue'
 import type { StoragePort } from '@/platform/storage'
+import { deepClone } from './clone'
 import {
   type AppState, type StateKey, STORAGE_KEY, isPersisted, isRecord, restoredState,
 } from './state'
@@ -34,6 +35,11 @@ export interface StoreHandle {
   $uStore: StoreSetter
   /** Throws away the in-memory state and reads the stored session again, as at start. */
   reload(): void
+}
+
+/** A record or a list: something a path segment can step into. */
+function isContainer(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null
 }
 
 export function createAppStore(storage: StoragePort): StoreHandle {
@@ -78,7 +84,9 @@ export function createAppStore(storage: StoragePort): StoreHandle {
     }
   }
 
-  function set(name: string, value: unknown): void {
+  function set(name: string, input: unknown): void {
+    // the store keeps its own copy: a caller's later edits, or a read-only view of the store, never leak in
+    const value = deepClone(input)
     const [key, ...fields] = name.split('.')
     if (key === undefined || !(key in state)) return
     const last = fields.pop()
@@ -87,8 +95,8 @@ export function createAppStore(storage: StoragePort): StoreHandle {
     } else {
       // the path must lead through records that exist; nothing is created on the way
       let target: unknown = (state as Record<string, unknown>)[key]
-      for (const f of fields) target = isRecord(target) ? target[f] : undefined
-      if (!isRecord(target)) return
+      for (const f of fields) target = isContainer(target) ? target[f] : undefined
+      if (!isContainer(target)) return
       target[last] = value
     }
     persist(key as StateKey)
