@@ -133,7 +133,7 @@ describe('orders', () => {
       assert.equal(stateOf(id), 'TRADE_SUCCESS')
       const managers = t.ctx.db.prepare('SELECT manager_id FROM store_manager WHERE store_id = 1 ORDER BY manager_id').pluck().all()
       assert.ok(managers.length > 1)
-      assert.deepEqual(sent.map((s) => [[...s.ids].sort(), s.message.extras.target]), [[managers, `order/order-detail?id=${id}`]])
+      assert.deepEqual(sent.map((s) => [[...s.ids].sort((a, b) => a - b), s.message.extras.target]), [[managers, `order/order-detail?id=${id}`]])
       const advance = async () => (await t.app.inject({ method: 'POST', url: '/demo/order/advance', payload: { id } })).json<{ code: number; msg: string }>()
       assert.equal((await advance()).msg, '只有待服务的订单才能推进')
       const o = t.ctx.db.prepare('SELECT id, order_number, store_id FROM orders WHERE id = ?').get(id) as Row
