@@ -57,7 +57,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.settings,
     uploadDir,
   }
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: true })
+  const app = Fastify({ logger: options.logger ?? false })
   const hub = new WebPushHub(db, clock, app.log)
   const ctx: AppContext = { db, clock, settings, push: hub, log: app.log }
   app.decorate('ctx', ctx)
