@@ -1,6 +1,11 @@
 // Toasts and the modal loading indicator, through Vant.
 import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// the toast's styles without Vant's icon font, which only the icon toasts need (loaded on first use)
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 export type ToastIcon = 'none' | 'success' | 'fail'
 
@@ -21,6 +26,7 @@ export interface FeedbackPort {
 
 export const vantFeedback: FeedbackPort = {
   toast({ message, icon, duration, mask }) {
+    if (icon !== 'none') void import('vant/es/icon/index.css')
     showToast({
       message,
       duration,

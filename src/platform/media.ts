@@ -1,6 +1,4 @@
 // Image chooser (one image, album only) and the full-screen image viewer.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export interface ChosenImage {
   /** Local object URL, usable as an image source and by the uploader. */
@@ -70,7 +68,9 @@ export const browserMedia: MediaPort = {
     return { path, file }
   },
   previewImage(urls, startPosition) {
-    showImagePreview({ images: urls, startPosition, closeable: true })
+    // the viewer is fetched on first use, keeping it out of the first screen's download
+    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
+      .then(([{ showImagePreview }]) => { showImagePreview({ images: urls, startPosition, closeable: true }) })
   },
 }
 
