@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { allEndpoints } from './app'
+import { join } from 'node:path'
+import { allEndpoints, buildApp } from './app'
 import { makeTestApp, signedHeaders, type TestApp } from './test-helpers'
 
 const PUBLIC = new Set([
@@ -33,6 +34,19 @@ describe('access', () => {
     t.ctx.db.prepare('DELETE FROM session').run()
     assert.equal((await t.call('store/info/getStoreInfo', { storeId: 1 }, { cookie })).msg, '登录已失效，请重新登录')
     assert.equal((await t.call('store/info/getStoreInfo', { storeId: 1 }, { cookie: 'qelvo_sid=forged' })).msg, '登录已失效，请重新登录')
+  })
+
+  it('keeps sessions across a restart of the server', async () => {
+    const cookie = t.login('13800000003')
+    const restarted = await buildApp({ dbPath: join(t.dir, 'platform.db'), uploadDir: join(t.dir, 'uploads'), clock: t.clock })
+    try {
+      const body = { storeId: 1 }
+      const r = await restarted.inject({ method: 'POST', url: '/app-api/store/info/getStoreInfo', payload: body,
+        headers: { ...signedHeaders(t.clock.now(), body), cookie } })
+      assert.equal(r.json().code, 200)
+    } finally {
+      await restarted.close()
+    }
   })
 
   it('ends a session after 30 days without use and renews it on use', async () => {
