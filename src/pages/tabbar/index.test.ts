@@ -41,7 +41,7 @@ describe('tab frame', () => {
   it('builds only home at first, then each tab when first chosen, and keeps it alive', async () => {
     const w = await open()
     expect(built).toEqual(['home'])
-    await w.findAll('.van-tabbar-item')[1]?.trigger('click')
+    await w.findAll('.c-tabbar__item')[1]?.trigger('click')
     await flushPromises()
     expect(store.pageTabIndex).toBe(1)
     expect(built).toEqual(['home', 'order'])
@@ -60,8 +60,8 @@ describe('tab frame', () => {
     const w = await open()
     $uStore('pageTabIndex', 2)
     await flushPromises()
-    const items = w.findAll('.van-tabbar-item')
-    expect(items.map(i => i.classes().includes('van-tabbar-item--active'))).toEqual([false, false, true])
+    const items = w.findAll('.c-tabbar__item')
+    expect(items.map(i => i.classes().includes('c-tabbar__item--active'))).toEqual([false, false, true])
     expect(items[2]?.get('img').attributes('src')).toMatch(/tab_mine_selected\.png$/)
   })
 
