@@ -18,4 +18,13 @@ describe('smoke', () => {
     await screenshot(j.page, 'smoke-first-page')
     expect(j.errors).toEqual([])
   })
+
+  it('the stored device width follows a turn of the phone, capped at the app width', async () => {
+    await j.page.setViewportSize({ width: 844, height: 390 })
+    await j.page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}').sysInfo?.screenHeight === 390)
+    const session = JSON.parse(await j.page.evaluate(() => localStorage.getItem('lifeDataManage') ?? '{}'))
+    expect(session.sysInfo).toMatchObject({ screenWidth: 480, screenHeight: 390 })
+    const appWidth = await j.page.evaluate(() => document.getElementById('app')?.getBoundingClientRect().width)
+    expect(appWidth).toBe(480)
+  })
 })
