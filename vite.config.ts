@@ -20,8 +20,10 @@ function requireHttpsBase(mode: string): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [vue(), requireHttpsBase(mode)],
+  // every component is written with setup(): the Options API code is left out of the build
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
