@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStoragePort, setStorage } from '@/platform/storage'
-import { currentPage, push, settled, startNavigation } from '@/platform/navigation'
+import { currentPage, pageStack, push, settled, startNavigation } from '@/platform/navigation'
 import { reloadStore, store } from './index'
 import { clearSession } from './session'
 
@@ -21,6 +21,7 @@ describe('clearSession', () => {
     await settled()
     expect(store.isLogin).toBe(false)
     expect(currentPage()?.path).toBe('pages/login/login')
+    expect(pageStack).toHaveLength(1)
     expect(storage.get('lifeDataManage')).toEqual({ user: {}, storeInfo: {}, jpushRegisterId: 'r', sysInfo: { screenWidth: 390 } })
   })
 })
