@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { bodyOf, installFakeApi, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
+import { bodyOf, deferred, installFakeApi, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
 import { events } from '@/platform/events'
 import { setFeedback } from '@/platform/feedback'
 import { currentPage, settled, startNavigation } from '@/platform/navigation'
@@ -114,6 +114,21 @@ describe('home tab', () => {
     expect(paths().slice(before)).toEqual([INFO])
     expect(loading).toEqual(['show', 'hide'])
     expect(store.storeInfo.techCount).toBe(9)
+  })
+
+  it('of two overlapping store loads, a reply that lands after the newer one is dropped', async () => {
+    $uStore('user', USER)
+    const first = deferred<ReturnType<typeof ok>>()
+    api.answer(INFO, () => first.promise)
+    await mountHome()
+    api.answer(INFO, () => ok({ ...STORE, techCount: 9 }))
+    events.emit('tabbarOnShow')
+    await flushPromises()
+    first.resolve(ok({ ...STORE, techCount: 1 }))
+    await flushPromises()
+    expect(store.storeInfo.techCount).toBe(9)
+    expect(paths()).toContain(MANAGER)
+    expect(loading).toEqual(['show', 'hide'])
   })
 
   it('a manager who is not the owner is kept out of "我的财务" but reaches "收益报表"', async () => {

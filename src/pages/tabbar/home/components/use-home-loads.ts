@@ -7,14 +7,21 @@ import { $uStore, store } from '@/store'
 
 export function useHomeLoads() {
   const financeInfo = ref<Partial<StoreDataInfo>>({})
+  // loads overlap (mount and "tabbarOnShow"): an older reply that lands after a newer one is dropped
+  let issued = 0
+  let stored = 0
 
   /** With `full` (the default) behind the indicator and with the manager record; without, silently. */
   async function getStoreInfo(full = true): Promise<void> {
     if (!store.isLogin) return
     if (full) showLoading()
+    const mine = ++issued
     try {
       const info = await getStoreInfoApi(store.user.storeId as number)
-      $uStore('storeInfo', deepClone(info))
+      if (mine > stored) {
+        stored = mine
+        $uStore('storeInfo', deepClone(info))
+      }
       if (full) {
         const manager = await getStoreManagerApi({ phone: store.user.phone as string })
         // the reply's fields win, so isOwner and the avatar stay current; the rest of the session stays
