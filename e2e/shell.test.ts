@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type ViteDevServer } from 'vite'
+import type { BrowserContext, Page } from 'playwright-core'
+import { EXPIRE_MS, sign } from '../shared/signing'
+import { phoneContext, screenshot, SMS_CODE, startJourney, watchErrors, type Journey } from './harness'
+
+const PHONE = '13800000001'
+let session = ''
+let cookie = { name: '', value: '' }
+
+// signed like the app's own pipeline
+async function call(base: string, path: string, body: Record<string, unknown>): Promise<Response> {
+  const now = Date.now()
+  const f = { secretId: 'QelvoMerchantDev2026', currentTimeStamp: now, expireTime: now + EXPIRE_MS, random: 1e9 + Math.floor(Math.random() * 8e9) }
+  return fetch(`${base}/app-api/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json', secretId: f.secretId, currentTimeStamp: String(now),
+      expireTime: String(f.expireTime), random: String(f.random), 'zarn-sign': sign(f, body),
+    },
+    body: JSON.stringify(body),
+  })
+}
+
+// the owner of store 1 logged in, as store selection leaves the session
+async function logIn(base: string): Promise<void> {
+  await call(base, 'store/info/sendValidateCode', { phone: PHONE })
+  const res = await call(base, 'store/info/validateCode', { phone: PHONE, phoneCode: SMS_CODE })
+  const [name = '', value = ''] = (res.headers.get('set-cookie') ?? '').split(';')[0]?.split('=') ?? []
+  cookie = { name, value }
+  const reply = await res.json() as { data: { storeManager: Record<string, unknown> } }
+  session = JSON.stringify({ user: { ...reply.data.storeManager, storeId: 1, isOwner: 1 } })
+}
+
+async function loggedIn(context: BrowserContext, base: string): Promise<void> {
+  await context.addCookies([{ ...cookie, url: base }])
+  await context.addInitScript(s => {
+    try {
+      if (!localStorage.getItem('lifeDataManage')) localStorage.setItem('lifeDataManage', s)
+    } catch { /* about:blank has no storage */ }
+  }, session)
+}
+
+const top = (page: Page) => page.locator('.page:not(.page--covered)').last()
+
+let j: Journey
+beforeAll(async () => {
+  j = await startJourney()
+  await logIn(j.server.url)
+  await loggedIn(j.context, j.server.url)
+})
+afterAll(async () => { await j?.close() })
+
+describe('tab frame and page stack', () => {
+  it('builds the orders tab when first chosen and keeps its scroll position', async () => {
+    const { page } = j
+    await page.goto('/')
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
+    const orderPane = page.locator('[data-tab=order]')
+    expect(await orderPane.evaluate(el => el.childElementCount)).toBe(0)
+
+    await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
+    await expect.poll(() => orderPane.evaluate(el => el.childElementCount)).toBeGreaterThan(0)
+    // the first scroll area of the tab that has something to scroll
+    const scrolled = await orderPane.evaluate(async pane => {
+      await new Promise(r => setTimeout(r, 1500))
+      const all = [pane, ...pane.querySelectorAll<HTMLElement>('*')]
+      const area = all.find(el => el.scrollHeight > el.clientHeight + 40 && getComputedStyle(el).overflowY !== 'visible')
+      if (!area) return -1
+      area.dataset.probe = 'kept'
+      area.scrollTop = 120
+      return area.scrollTop
+    })
+    expect(scrolled).toBeGreaterThan(0)
+
+    await page.locator('.c-tabbar__item', { hasText: '我的' }).click()
+    await expect.poll(() => orderPane.evaluate(el => getComputedStyle(el).visibility)).toBe('hidden')
+    await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
+    await expect.poll(() => orderPane.evaluate(el => getComputedStyle(el).visibility)).toBe('visible')
+    expect(await page.locator('[data-probe=kept]').evaluate(el => el.scrollTop)).toBe(scrolled)
+    await screenshot(page, 'shell-orders-tab')
+    expect(j.errors).toEqual([])
+  })
+
+  it('goes back one page on the system back key, keeping the page below as it was', async () => {
+    const page = await j.context.newPage()
+    const errors = watchErrors(page)
+    await page.goto('/#/pages/setting/about-us')
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/setting/about-us')
+    expect(await page.locator('.page[data-page="pages/tabbar/index"]').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => page.locator('.page[data-page="pages/setting/about-us"]').count()).toBe(0)
+    expect(await top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
+    expect(new URL(page.url()).hash).toBe('')
+    // on the entry page the back key leaves the app
+    await page.goBack()
+    expect(page.url()).toBe('about:blank')
+    expect(errors).toEqual([])
+    await page.close()
+  })
+
+  it('the header arrow goes back one page', async () => {
+    const page = await j.context.newPage()
+    await page.goto('/#/pages/finance/flow')
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/finance/flow')
+    await top(page).locator('.c-header__back').first().click()
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
+    await page.close()
+  })
+})
+
+describe('component gallery (development build)', () => {
+  let dev: ViteDevServer
+  let context: BrowserContext
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    // the dev server proxies the API to the journey's stand-in
+    process.env.PORT = new URL(j.server.url).port
+    dev = await createServer({ logLevel: 'error', server: { port: 0, host: '127.0.0.1' } })
+    await dev.listen()
+    const address = dev.resolvedUrls?.local[0] ?? ''
+    context = await phoneContext(j.browser, address)
+    await loggedIn(context, address)
+    page = await context.newPage()
+    errors = watchErrors(page)
+    await page.goto('/#/pages/dev/gallery')
+    await page.locator('.page[data-page="pages/dev/gallery"]:not(.page--covered)').waitFor({ timeout: 30_000 })
+  })
+  afterAll(async () => {
+    await context?.close()
+    await dev?.close()
+  })
+
+  it('shows every component in its states', async () => {
+    await page.locator('.gallery__list-row').first().waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await screenshot(page, 'shell-gallery-top')
+    await top(page).locator('.page-body').evaluate(el => { el.scrollTop = el.scrollHeight })
+    await screenshot(page, 'shell-gallery-bottom')
+    expect(await page.locator('.c-loadmore--nomore').first().innerText()).toContain('我是有底线的～')
+  })
+
+  it('opens and closes the confirmation dialog', async () => {
+    await page.getByRole('button', { name: '打开确认框' }).click()
+    const dialog = page.locator('.c-custom-modal')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
+    await screenshot(page, 'shell-dialog')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await page.locator('.gallery__note').innerText()).toBe('已确定')
+  })
+
+  it('opens the sheet, and a tap outside it closes it with a close event', async () => {
+    await page.getByRole('button', { name: '打开底部弹层' }).click()
+    const sheet = page.locator('.c-popup').first()
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await page.locator('.gallery__note').innerText()).toBe('弹层已打开')
+    await screenshot(page, 'shell-sheet')
+    await page.mouse.click(195, 120)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(await page.locator('.gallery__note').innerText()).toBe('弹层已关闭')
+    expect(errors).toEqual([])
+  })
+})
