@@ -1,21 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { phoneContext, SMS_CODE, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { onPage, toast, topPage as top } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
-
-const top = (page: Page): Locator => page.locator('.page[data-page]').last()
-
-async function onPage(page: Page, path: string): Promise<Locator> {
-  const p = page.locator(`.page[data-page="${path}"]`).last()
-  await p.waitFor({ state: 'visible' })
-  await expect.poll(() => top(page).getAttribute('data-page')).toBe(path)
-  return p
-}
-
-const toast = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text })
 
 async function fillLogin(page: Page, phone: string): Promise<Locator> {
   const login = await onPage(page, 'pages/login/login')

@@ -1,0 +1,16 @@
+// Finding pages and toasts of the page stack in a journey.
+import { expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+
+/** The page on top of the stack. */
+export const topPage = (page: Page): Locator => page.locator('.page[data-page]').last()
+
+/** Waits until the page with that path is shown on top, and returns it. */
+export async function onPage(page: Page, path: string): Promise<Locator> {
+  const p = page.locator(`.page[data-page="${path}"]`).last()
+  await p.waitFor({ state: 'visible' })
+  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
+  return p
+}
+
+export const toast = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text })
