@@ -8,11 +8,11 @@ afterAll(async () => { await j?.close() })
 describe('smoke', () => {
   it('the built app starts on a phone and renders its first page', async () => {
     await j.page.goto('/')
-    // the entry page, or the login page it hands a fresh device to
-    const first = j.page.locator('.page[data-page]').last()
-    await first.waitFor({ state: 'visible' })
-    expect(['pages/tabbar/index', 'pages/login/login']).toContain(await first.getAttribute('data-page'))
-    expect((await first.innerText()).trim()).not.toBe('')
+    // a fresh device has no session: the entry page hands it to the login page
+    const login = j.page.locator('.page[data-page="pages/login/login"]')
+    await login.waitFor({ state: 'visible' })
+    expect(await j.page.locator('.page[data-page]').count()).toBe(1)
+    expect((await login.innerText()).trim()).not.toBe('')
     const session = await j.page.evaluate(() => localStorage.getItem('lifeDataManage'))
     expect(JSON.parse(session ?? '{}')).toMatchObject({ sysInfo: { screenWidth: 390, screenHeight: 844 } })
     await screenshot(j.page, 'smoke-first-page')
