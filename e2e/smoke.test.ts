@@ -11,7 +11,7 @@ describe('smoke', () => {
     // a fresh device has no session: the entry page hands it to the login page
     const login = j.page.locator('.page[data-page="pages/login/login"]')
     await login.waitFor({ state: 'visible' })
-    expect(await j.page.locator('.page[data-page]').count()).toBe(1)
+    await expect.poll(() => j.page.locator('.page[data-page]').count()).toBe(1)
     expect((await login.innerText()).trim()).not.toBe('')
     const session = await j.page.evaluate(() => localStorage.getItem('lifeDataManage'))
     expect(JSON.parse(session ?? '{}')).toMatchObject({ sysInfo: { screenWidth: 390, screenHeight: 844 } })
