@@ -71,7 +71,7 @@ function loaderFor(path: string, title: string): PageRoute['load'] {
   if (now) return () => now
   const later = lazy[file]
   if (later) return later
-  return () => ({ default: placeholderPage(title) })
+  return () => ({ default: placeholderPage(title, !platformBar.has(path)) })
 }
 
 function styleFor(path: string, title: string): PageWindowStyle {

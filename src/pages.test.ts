@@ -1,0 +1,22 @@
+import { routes } from './pages'
+
+const product = routes.filter(r => r.path !== 'pages/dev/gallery')
+
+describe('route table', () => {
+  it('holds the 39 pages once each, the entry page alone with the quit mark', () => {
+    expect(new Set(product.map(r => r.path)).size).toBe(39)
+    expect(product).toHaveLength(39)
+    expect(routes.filter(r => r.quit).map(r => r.path)).toEqual(['pages/tabbar/index'])
+  })
+
+  it('keeps the platform bar, untitled, on the web view only', () => {
+    expect(routes.filter(r => r.style?.navigationStyle === 'default').map(r => [r.path, r.style?.navigationBarTitleText]))
+      .toEqual([['pages/webview/webview', '']])
+  })
+
+  it.each(product.map(r => r.path))('%s opens a page component', async path => {
+    const route = routes.find(r => r.path === path)
+    const mod = await route?.load()
+    expect(mod?.default).toBeTruthy()
+  })
+})
