@@ -138,6 +138,8 @@ describe('component gallery (development build)', () => {
     await page.locator('.gallery__list-row').first().waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await screenshot(page, 'shell-gallery-top')
+    await page.locator('.c-uploader').scrollIntoViewIfNeeded()
+    await screenshot(page, 'shell-gallery-form')
     await top(page).locator('.page-body').evaluate(el => { el.scrollTop = el.scrollHeight })
     await screenshot(page, 'shell-gallery-bottom')
     expect(await page.locator('.c-loadmore--nomore').first().innerText()).toContain('我是有底线的～')
