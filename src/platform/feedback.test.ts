@@ -7,6 +7,11 @@ async function settle(): Promise<void> {
   await nextTick()
 }
 
+function visibleToastText(): string | undefined {
+  const toast = document.querySelector<HTMLElement>('.van-toast')
+  return toast && toast.style.display !== 'none' ? toast.textContent?.trim() : undefined
+}
+
 afterEach(async () => {
   vantFeedback.hideLoading()
   await settle()
@@ -30,5 +35,10 @@ describe('vant feedback', () => {
     await settle()
     expect(document.body.textContent).toContain('门店不存在')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    // the screen hides its indicator when the call has failed: the message stays
+    vantFeedback.hideLoading()
+    // long enough for a closing toast's fade to finish
+    await new Promise((r) => setTimeout(r, 400))
+    expect(visibleToastText()).toBe('门店不存在')
   })
 })

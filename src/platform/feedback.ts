@@ -24,8 +24,13 @@ export interface FeedbackPort {
   hideLoading(): void
 }
 
+// Vant shows one toast at a time: a text toast replaces the loading indicator, and hiding the
+// indicator afterwards must not take the message (often the server's refusal) away with it.
+let loadingShown = false
+
 export const vantFeedback: FeedbackPort = {
   toast({ message, icon, duration, mask }) {
+    loadingShown = false
     if (icon !== 'none') void import('vant/es/icon/index.css')
     showToast({
       message,
@@ -36,10 +41,13 @@ export const vantFeedback: FeedbackPort = {
     })
   },
   loading(title) {
+    loadingShown = true
     showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
   },
   hideLoading() {
-    // one shared toast: a single close hides it however often it was shown
+    // a single close hides it however often it was shown
+    if (!loadingShown) return
+    loadingShown = false
     closeToast()
   },
 }
