@@ -82,6 +82,7 @@ describe('reply and failure steps', () => {
     ['absent msg shows nothing', { status: 200, body: { code: 401 } }, {}, 'rejected', { code: 401 }, []],
     ['an HTML page is no envelope', { status: 200, body: '<html>502</html>' }, {}, 'rejected', '<html>502</html>', []],
     ['an empty body is no envelope', { status: 200, body: '' }, {}, 'rejected', '', []],
+    ['no envelope with catch false never completes', { status: 200, body: '<html>' }, { catch: false }, 'pending', undefined, []],
     ['a record without code is no envelope', { status: 200, body: { msg: 'x' } }, {}, 'rejected', { msg: 'x' }, []],
     ['offline shows the network message', new TransportError('abort'), {}, 'rejected', undefined, [NETWORK_ERROR]],
     ['a timeout counts as a failed connection', new TransportError('timeout'), {}, 'rejected', undefined, [NETWORK_ERROR]],

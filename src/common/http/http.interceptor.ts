@@ -82,13 +82,14 @@ export class ApiClient {
       if (options.returnFullData) return reply as T
       return (isEnvelope(reply) ? reply.data : undefined) as T
     }
-    // an HTML page or an empty body is not a reply of the platform: reject without echoing it
-    if (!isEnvelope(reply)) throw reply
-    if (reply.code !== 200) {
-      if (options.toast !== false && typeof reply.msg === 'string' && reply.msg !== '') notify(reply.msg)
+    // an HTML page or an empty body is not a reply of the platform: it fails without being echoed
+    const envelope = isEnvelope(reply) ? reply : null
+    if (!envelope || envelope.code !== 200) {
+      const msg = envelope?.msg
+      if (options.toast !== false && typeof msg === 'string' && msg !== '') notify(msg)
       if (options.catch) throw reply
       return never<T>()
     }
-    return (options.returnFullData ? reply : reply.data) as T
+    return (options.returnFullData ? envelope : envelope.data) as T
   }
 }
