@@ -4,7 +4,8 @@ import type { StoreInfo } from '@shared/wire'
 type Record = Readonly<Partial<StoreInfo>>
 type Part = 'province' | 'city' | 'area' | 'address'
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+/** A field as text; absent prints as nothing. */
+export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 /** Province, city, district and street address; an absent part prints as nothing. */
 export function addressText(info: Record, separator: string, parts: readonly Part[] = ['province', 'city', 'area', 'address']): string {
