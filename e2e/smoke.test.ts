@@ -19,6 +19,19 @@ describe('smoke', () => {
     expect(j.errors).toEqual([])
   })
 
+  it('a production build prints nothing to the console', async () => {
+    const printed: string[] = []
+    j.page.on('console', (m) => printed.push(m.text()))
+    await j.page.evaluate(() => {
+      console.log('log'); console.warn('warn'); console.error('error')
+      // a fresh frame's console is untouched: proof that printed lines do arrive
+      const frame = document.body.appendChild(document.createElement('iframe'))
+      ;(frame.contentWindow as (Window & typeof globalThis) | null)?.console.log('control')
+      frame.remove()
+    })
+    await expect.poll(() => printed).toEqual(['control'])
+  })
+
   it('the stored device width follows a turn of the phone, capped at the app width', async () => {
     await j.page.setViewportSize({ width: 844, height: 390 })
     await j.page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}').sysInfo?.screenHeight === 390)
