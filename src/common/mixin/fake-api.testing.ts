@@ -1,7 +1,11 @@
 // A request pipeline over an in-memory transport: each test answers the requests it cares about.
 import { ApiClient } from '@/common/http/http.interceptor'
 import { installApiClient } from '@/common/http/request'
+import { setFeedback } from '@/platform/feedback'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
+import { PAGE_CONTEXT, testPageContext, type PageQuery } from '@/platform/navigation'
+import { memoryStoragePort, setStorage } from '@/platform/storage'
+import { $uStore, reloadStore, type AppState } from '@/store'
 
 export type Answer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
@@ -44,4 +48,30 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } 
   let resolve: (v: T) => void = () => {}
   const promise = new Promise<T>((r) => { resolve = r })
   return { promise, resolve }
+}
+
+export interface ScreenTest {
+  api: FakeApi
+  /** Texts of the toasts shown, in order. */
+  toasts: string[]
+  /** 'show' and 'hide' of the loading indicator, in order. */
+  indicator: string[]
+}
+
+/** A fresh application store (with the given session), a fake API and recorded feedback. */
+export function freshScreenTest(session: Partial<Pick<AppState, 'user' | 'storeInfo' | 'amapProvinceList'>> = {}): ScreenTest {
+  setStorage(memoryStoragePort())
+  reloadStore()
+  if (session.user) $uStore('user', session.user)
+  if (session.storeInfo) $uStore('storeInfo', session.storeInfo)
+  if (session.amapProvinceList) $uStore('amapProvinceList', session.amapProvinceList)
+  const toasts: string[] = []
+  const indicator: string[] = []
+  setFeedback({ toast: (t) => toasts.push(t.message), loading: () => indicator.push('show'), hideLoading: () => indicator.push('hide') })
+  return { api: installFakeApi(), toasts, indicator }
+}
+
+/** Mount options that give a page its query. */
+export function asPage(query: PageQuery = {}) {
+  return { global: { provide: { [PAGE_CONTEXT as symbol]: testPageContext(query) } } }
 }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { RegionEntry } from '@shared/wire'
-import { memoryStoragePort, setStorage, storage } from '@/platform/storage'
-import { setFeedback } from '@/platform/feedback'
+import { storage } from '@/platform/storage'
 import { $uStore, reloadStore, store, STORAGE_KEY } from '@/store'
-import { installFakeApi, ok, refused, type FakeApi } from './fake-api.testing'
+import { freshScreenTest, ok, refused, type FakeApi } from './fake-api.testing'
 import { cleanProvinces, judgeProvinceList } from './region-loader'
 
 const PATH = 'member/info/districtApiAmap'
@@ -66,13 +65,9 @@ describe('cleanProvinces', () => {
 
 describe('judgeProvinceList', () => {
   let api: FakeApi
-  const indicator: string[] = []
+  let indicator: string[]
   beforeEach(() => {
-    setStorage(memoryStoragePort())
-    reloadStore()
-    api = installFakeApi()
-    indicator.length = 0
-    setFeedback({ toast: () => {}, loading: () => indicator.push('show'), hideLoading: () => indicator.push('hide') })
+    ;({ api, indicator } = freshScreenTest())
   })
 
   it('fetches once with the indicator, stores the cleaned list persisted, and then uses the cache', async () => {

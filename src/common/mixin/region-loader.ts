@@ -1,8 +1,8 @@
 // The national region list: fetched once, cleaned, and cached (persisted) in the application store.
 import type { DistrictApiAmapRes, RegionEntry } from '@shared/wire'
 import { districtApiAmapApi } from '@/common/http/api'
-import { hideLoading, showLoading } from '@/common/utils'
 import { $uStore, store } from '@/store'
+import { withLoading } from './with-loading'
 
 const CITY_DISTRICTS = '城区'
 
@@ -27,15 +27,9 @@ export function cleanProvinces(reply: DistrictApiAmapRes | null | undefined): Re
 /** Loads the region list unless it is cached; never rejects (the pipeline has shown any failure). */
 export async function judgeProvinceList(): Promise<void> {
   if (store.amapProvinceList.length > 0) return
-  showLoading()
-  try {
-    const reply = await districtApiAmapApi({})
-    $uStore('amapProvinceList', cleanProvinces(reply))
-  } catch {
-    // nothing stored: the next editor opening asks again
-  } finally {
-    hideLoading()
-  }
+  // a failure stores nothing, so the next editor opening asks again
+  const reply = await withLoading(() => districtApiAmapApi({}))
+  if (reply) $uStore('amapProvinceList', cleanProvinces(reply))
 }
 
 export function useRegionLoader(): { judgeProvinceList: typeof judgeProvinceList } {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { memoryStoragePort, setStorage, storage } from '@/platform/storage'
-import { $uStore, reloadStore, store, STORAGE_KEY } from '@/store'
-import { bodyOf, deferred, installFakeApi, ok, refused, type FakeApi } from './fake-api.testing'
+import { storage } from '@/platform/storage'
+import { $uStore, store, STORAGE_KEY } from '@/store'
+import { bodyOf, deferred, freshScreenTest, ok, refused, type FakeApi } from './fake-api.testing'
 import { updateStoreInfo } from './store-update'
 
 const PATH = 'store/info/updateStoreInfo'
@@ -12,11 +12,7 @@ const RECORD = {
 
 let api: FakeApi
 beforeEach(() => {
-  setStorage(memoryStoragePort())
-  reloadStore()
-  $uStore('user', { id: 7, storeId: 3, phone: '13800000001' })
-  $uStore('storeInfo', RECORD)
-  api = installFakeApi()
+  ;({ api } = freshScreenTest({ user: { id: 7, storeId: 3, phone: '13800000001' }, storeInfo: RECORD }))
 })
 
 describe('updateStoreInfo', () => {

@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import type { RegionEntry } from '@shared/wire'
-import { memoryStoragePort, setStorage } from '@/platform/storage'
-import { $uStore, reloadStore } from '@/store'
-import { installFakeApi, type FakeApi } from '@/common/mixin/fake-api.testing'
+import { freshScreenTest, type FakeApi } from '@/common/mixin/fake-api.testing'
 import CAddressSelect from './c-address-select.vue'
 import { resetPositions } from './region-columns'
 
@@ -27,10 +25,7 @@ describe('resetPositions', () => {
 describe('c-address-select', () => {
   let api: FakeApi
   beforeEach(() => {
-    setStorage(memoryStoragePort())
-    reloadStore()
-    api = installFakeApi()
-    $uStore('amapProvinceList', LIST)
+    ;({ api } = freshScreenTest({ amapProvinceList: LIST }))
   })
 
   async function opened() {

@@ -1,27 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { memoryStoragePort, setStorage } from '@/platform/storage'
-import { setFeedback } from '@/platform/feedback'
-import { PAGE_CONTEXT, testPageContext } from '@/platform/navigation'
-import { reloadStore, store } from '@/store'
-import { bodyOf, deferred, installFakeApi, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
+import { store } from '@/store'
+import { asPage, bodyOf, deferred, freshScreenTest, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
 import Certification from './certification.vue'
 
 const PATH = 'store/info/getStoreInfo'
 
 describe('qualification photos', () => {
   let api: FakeApi
-  const indicator: string[] = []
+  let indicator: string[]
   beforeEach(() => {
-    setStorage(memoryStoragePort())
-    reloadStore()
-    api = installFakeApi()
-    indicator.length = 0
-    setFeedback({ toast: () => {}, loading: () => indicator.push('show'), hideLoading: () => indicator.push('hide') })
+    ;({ api, indicator } = freshScreenTest())
   })
 
-  const open = (query: Record<string, string>) =>
-    mount(Certification, { global: { provide: { [PAGE_CONTEXT as symbol]: testPageContext(query) } } })
+  const open = (query: Record<string, string>) => mount(Certification, asPage(query))
 
   it('loading shows only the section; the photos then show without add or delete controls', async () => {
     const reply = deferred<ReturnType<typeof ok>>()

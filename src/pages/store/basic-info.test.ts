@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { memoryStoragePort, setStorage } from '@/platform/storage'
-import { setFeedback } from '@/platform/feedback'
-import { PAGE_CONTEXT, testPageContext } from '@/platform/navigation'
-import { $uStore, reloadStore, store } from '@/store'
-import { bodyOf, installFakeApi, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
+import { store } from '@/store'
+import { asPage, bodyOf, freshScreenTest, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
 import CPopup from '@/components/c-popup/c-popup.vue'
 import BasicInfo from './basic-info.vue'
 
@@ -15,20 +12,14 @@ const RECORD = {
 
 describe('basic information', () => {
   let api: FakeApi
-  const toasts: string[] = []
+  let toasts: string[]
   beforeEach(() => {
-    setStorage(memoryStoragePort())
-    reloadStore()
-    $uStore('user', { id: 1, storeId: 1 })
-    $uStore('storeInfo', { storeName: '旧记录' })
-    api = installFakeApi()
+    ;({ api, toasts } = freshScreenTest({ user: { id: 1, storeId: 1 }, storeInfo: { storeName: '旧记录' } }))
     api.answer('store/info/getStoreInfo', () => ok(RECORD))
-    toasts.length = 0
-    setFeedback({ toast: (t) => toasts.push(t.message), loading: () => {}, hideLoading: () => {} })
   })
 
   async function open() {
-    const w = mount(BasicInfo, { global: { provide: { [PAGE_CONTEXT as symbol]: testPageContext() } } })
+    const w = mount(BasicInfo, asPage())
     await flushPromises()
     const row = (label: string) => w.findAll('.info-row').find((r) => r.find('.info-row__label').text() === label)
     const value = (label: string) => row(label)?.find('.info-row__value').text()

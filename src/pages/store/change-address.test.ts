@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { memoryStoragePort, setStorage } from '@/platform/storage'
-import { setFeedback } from '@/platform/feedback'
-import { PAGE_CONTEXT, testPageContext } from '@/platform/navigation'
-import { $uStore, reloadStore, store } from '@/store'
-import { bodyOf, installFakeApi, type FakeApi } from '@/common/mixin/fake-api.testing'
+import { store } from '@/store'
+import { asPage, bodyOf, freshScreenTest, type FakeApi } from '@/common/mixin/fake-api.testing'
 import CAddressSelect from '@/components/c-address-select/c-address-select.vue'
 import ChangeAddress from './change-address.vue'
 
@@ -13,20 +10,17 @@ const entry = (name: string) => ({ name, adcode: '1' })
 
 describe('address editor', () => {
   let api: FakeApi
-  const toasts: string[] = []
+  let toasts: string[]
   beforeEach(() => {
-    setStorage(memoryStoragePort())
-    reloadStore()
-    $uStore('user', { id: 1, storeId: 1 })
-    $uStore('storeInfo', { storeName: 'Qelvo旗舰店' })
-    $uStore('amapProvinceList', [{ name: '浙江省', adcode: '330000', districts: [entry('舟山市')] }])
-    api = installFakeApi()
-    toasts.length = 0
-    setFeedback({ toast: (t) => toasts.push(t.message), loading: () => {}, hideLoading: () => {} })
+    ;({ api, toasts } = freshScreenTest({
+      user: { id: 1, storeId: 1 },
+      storeInfo: { storeName: 'Qelvo旗舰店' },
+      amapProvinceList: [{ name: '浙江省', adcode: '330000', districts: [entry('舟山市')] }],
+    }))
   })
 
   async function open(query: Record<string, string> = {}) {
-    const w = mount(ChangeAddress, { global: { provide: { [PAGE_CONTEXT as symbol]: testPageContext(query) } } })
+    const w = mount(ChangeAddress, asPage(query))
     await flushPromises()
     const inputs = () => w.findAll('input')
     const submit = async () => {

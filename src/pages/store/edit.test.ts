@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { memoryStoragePort, setStorage } from '@/platform/storage'
-import { setFeedback } from '@/platform/feedback'
-import { PAGE_CONTEXT, testPageContext } from '@/platform/navigation'
-import { $uStore, reloadStore, store } from '@/store'
-import { bodyOf, installFakeApi, type FakeApi } from '@/common/mixin/fake-api.testing'
+import { store } from '@/store'
+import { asPage, bodyOf, freshScreenTest, type FakeApi } from '@/common/mixin/fake-api.testing'
 import { isBlank } from './components/field-keys'
 import Edit from './edit.vue'
 
@@ -21,19 +18,15 @@ describe('isBlank', () => {
 
 describe('field editor', () => {
   let api: FakeApi
-  const toasts: string[] = []
+  let toasts: string[]
   beforeEach(() => {
-    setStorage(memoryStoragePort())
-    reloadStore()
-    $uStore('user', { id: 7, storeId: 3 })
-    $uStore('storeInfo', { roomCount: 0, storePhone: '02188886666', companyName: '' })
-    api = installFakeApi()
-    toasts.length = 0
-    setFeedback({ toast: (t) => toasts.push(t.message), loading: () => {}, hideLoading: () => {} })
+    ;({ api, toasts } = freshScreenTest({
+      user: { id: 7, storeId: 3 }, storeInfo: { roomCount: 0, storePhone: '02188886666', companyName: '' },
+    }))
   })
 
   function open(key?: string) {
-    return mount(Edit, { global: { provide: { [PAGE_CONTEXT as symbol]: testPageContext(key ? { key } : {}) } }, attachTo: document.body })
+    return mount(Edit, { ...asPage(key ? { key } : {}), attachTo: document.body })
   }
   const submit = async (w: ReturnType<typeof open>) => {
     await w.find('.c-button').trigger('click')

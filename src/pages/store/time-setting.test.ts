@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { TimePicker } from 'vant'
-import { memoryStoragePort, setStorage } from '@/platform/storage'
-import { setFeedback } from '@/platform/feedback'
-import { PAGE_CONTEXT, testPageContext } from '@/platform/navigation'
-import { $uStore, reloadStore, store } from '@/store'
-import { bodyOf, installFakeApi, type FakeApi } from '@/common/mixin/fake-api.testing'
+import { $uStore, store } from '@/store'
+import { asPage, bodyOf, freshScreenTest, type FakeApi } from '@/common/mixin/fake-api.testing'
 import TimeSetting from './time-setting.vue'
 import { hoursText } from './components/store-text'
 
@@ -14,15 +11,10 @@ const PATH = 'store/info/updateStoreInfo'
 describe('business hours', () => {
   let api: FakeApi
   beforeEach(() => {
-    setStorage(memoryStoragePort())
-    reloadStore()
-    $uStore('user', { id: 1, storeId: 1 })
-    $uStore('storeInfo', { storeName: 'Qelvo旗舰店' })
-    api = installFakeApi()
-    setFeedback({ toast: () => {}, loading: () => {}, hideLoading: () => {} })
+    ;({ api } = freshScreenTest({ user: { id: 1, storeId: 1 }, storeInfo: { storeName: 'Qelvo旗舰店' } }))
   })
 
-  const open = () => mount(TimeSetting, { global: { provide: { [PAGE_CONTEXT as symbol]: testPageContext() } } })
+  const open = () => mount(TimeSetting, asPage())
 
   it('only the opening time picked: sends an empty closing time, and the row reads "08:30~"', async () => {
     const w = open()
