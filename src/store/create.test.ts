@@ -84,7 +84,9 @@ describe('application store', () => {
     expect(store.safeareaBottom).toBe(34)
     expect(stored(storage).sysInfo).toEqual({ safeAreaInsets: { top: 20, bottom: 34 } })
     $uStore('storeInfo.missing.field', 1)
+    $uStore('storeInfo.__proto__.polluted', 1)
     expect(store.storeInfo).toEqual({})
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(stored(storage).storeInfo).toBeUndefined()
   })
 

@@ -62,12 +62,14 @@ export function createAppStore(storage: StoragePort): StoreHandle {
     safeareaBottom: computed(() => state.sysInfo.safeAreaInsets?.bottom ?? 0),
   }
   const ro = readonly(state)
+  const isGetter = (key: PropertyKey): key is keyof AppGetters => Object.hasOwn(getters, key)
+  const isKey = (key: PropertyKey): key is StateKey => Object.hasOwn(state, key)
   const view = new Proxy({} as AppStore, {
-    get: (_t, key: string) => (key in getters ? getters[key as keyof AppGetters].value : ro[key as StateKey]),
-    has: (_t, key: string) => key in getters || key in state,
+    get: (_t, key) => (isGetter(key) ? getters[key].value : isKey(key) ? ro[key] : undefined),
+    has: (_t, key) => isGetter(key) || isKey(key),
     ownKeys: () => [...Object.keys(state), ...Object.keys(getters)],
-    getOwnPropertyDescriptor: (_t, key: string) =>
-      key in getters || key in state ? { enumerable: true, configurable: true } : undefined,
+    getOwnPropertyDescriptor: (_t, key) =>
+      isGetter(key) || isKey(key) ? { enumerable: true, configurable: true } : undefined,
     set: () => false,
     deleteProperty: () => false,
   })
@@ -88,18 +90,19 @@ export function createAppStore(storage: StoragePort): StoreHandle {
     // the store keeps its own copy: a caller's later edits, or a read-only view of the store, never leak in
     const value = deepClone(input)
     const [key, ...fields] = name.split('.')
-    if (key === undefined || !(key in state)) return
+    if (key === undefined || !isKey(key)) return
     const last = fields.pop()
     if (last === undefined) {
       ;(state as Record<string, unknown>)[key] = value
     } else {
       // the path must lead through records that exist; nothing is created on the way
       let target: unknown = (state as Record<string, unknown>)[key]
-      for (const f of fields) target = isContainer(target) ? target[f] : undefined
-      if (!isContainer(target)) return
+      // own fields only: a path never reaches a prototype
+      for (const f of fields) target = isContainer(target) && Object.hasOwn(target, f) ? target[f] : undefined
+      if (!isContainer(target) || last === '__proto__') return
       target[last] = value
     }
-    persist(key as StateKey)
+    persist(key)
   }
 
   function reload(): void {
