@@ -49,8 +49,8 @@ describe('store profile', () => {
   it('phone, hours, state and address change and show on returning to the basic information', async () => {
     const { page } = j
     await logIn(page)
-    // open the screen by its address, as a notification or a bookmark would
-    await openFresh(page, '/#/pages/store/basic-info')
+    const home = await onPage(page, 'pages/tabbar/index')
+    await home.locator('.store-card__name', { hasText: 'Qelvo旗舰店' }).click()
     let info = await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => info.locator('.basic-info__name').innerText()).toBe('Qelvo旗舰店')
     await screenshot(page, 'store-basic-info')
@@ -101,8 +101,14 @@ describe('store profile', () => {
     await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => rowValue(info, '营业地址').innerText()).toBe('上海市上海市静安区南京西路188号')
 
+    // back on the home tab the card shows the new address at once
+    await info.locator('.c-header__back').click()
+    await onPage(page, 'pages/tabbar/index')
+    await expect.poll(() => home.locator('.store-card__address').innerText()).toBe('上海市 上海市 静安区 南京西路188号')
+
     // a fresh start fetches the record again: the server kept every change
-    await openFresh(page, '/#/pages/store/basic-info')
+    await openFresh(page, '/')
+    await (await onPage(page, 'pages/tabbar/index')).locator('.store-card__name').click()
     info = await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => info.locator('.basic-info__location').innerText()).toBe('上海市 上海市 静安区 南京西路188号')
     expect(await rowValue(info, '商户电话').innerText()).toBe('13912345678')
@@ -115,7 +121,8 @@ describe('store profile', () => {
     const { page } = j
     const code = await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}') as { storeInfo?: { invitationCode?: string } }).storeInfo?.invitationCode ?? '')
     expect(code).not.toBe('')
-    await openFresh(page, `/#/pages/store/invitation?invitationCode=${code}&storeName=${encodeURIComponent('Qelvo旗舰店')}`)
+    await openFresh(page, '/')
+    await (await onPage(page, 'pages/tabbar/index')).locator('.store-card__line--invite').click()
     const card = await onPage(page, 'pages/store/invitation')
     await expect.poll(() => card.locator('.invitation__guide .c-rich-text').innerText()).not.toBe('')
     await card.locator('.invitation__qr img').evaluate((img: HTMLImageElement) => img.decode())
