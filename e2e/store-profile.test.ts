@@ -114,6 +114,12 @@ describe('store profile', () => {
     expect(await rowValue(info, '商户电话').innerText()).toBe('13912345678')
     expect(await rowValue(info, '营业时间').innerText()).toBe('08:30~22:00')
     expect(await rowValue(info, '店铺状态').innerText()).toBe('暂停营业')
+
+    await info.locator('.info-row', { hasText: '资质' }).click()
+    const photos = await onPage(page, 'pages/certification/certification')
+    await photos.locator('.c-uploader__tile img').first().waitFor({ state: 'visible' })
+    expect(await photos.locator('.c-uploader__add, .c-uploader__delete, .c-empty').count()).toBe(0)
+    await screenshot(page, 'store-certification')
     expect(j.errors).toEqual([])
   }, 120_000)
 
