@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxPostcss } from './scripts/rpx-postcss'
+import { rpxPostcss } from './scripts/rpx-postcss.ts'
 
 // A production build must not talk to a plain-http platform, loopback excepted.
 function requireHttpsBase(mode: string): Plugin {

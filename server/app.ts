@@ -28,6 +28,8 @@ export interface BuildOptions {
   clock?: Clock
   settings?: Partial<Omit<ServerSettings, 'uploadDir'>>
   logger?: FastifyServerOptions['logger']
+  /** One log line per request (off by default: the demo log stays readable). */
+  logRequests?: boolean
   /** Seed a new database with the demo data (default true). */
   seed?: boolean
 }
@@ -57,7 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.settings,
     uploadDir,
   }
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: options.logRequests !== true })
   const hub = new WebPushHub(db, clock, app.log)
   const ctx: AppContext = { db, clock, settings, push: hub, log: app.log }
   app.decorate('ctx', ctx)

@@ -9,6 +9,7 @@ const app = await buildApp({
   db: openDb(env.dbPath),
   uploadDir: env.uploadDir,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  logRequests: process.env.LOG_REQUESTS === '1',
   settings: {
     clientIds: env.clientIds, smsFixedCode: env.smsFixedCode, devRoutes: env.devRoutes,
     secureCookies: env.secureCookies, distDir: resolve('dist'),
