@@ -187,6 +187,21 @@ describe('c-list loading indicator and refresh', () => {
     expect(vmOf(w).status).toBe('nomore')
   })
 
+  it('ignores a footer tap while a refresh is under way', async () => {
+    const api = vi.fn<Api>()
+      .mockResolvedValueOnce({ list: rows(1, 10) })
+      .mockResolvedValue({ list: rows(100, 10) })
+    const w = mountList(api)
+    await settle()
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle(100)
+    await w.get('.c-loadmore').trigger('click')
+    await settle(800)
+    expect(api).toHaveBeenCalledTimes(2)
+    expect(vmOf(w).list.map(r => r.id)).toEqual(rows(100, 10).map(r => r.id))
+    expect(vmOf(w).pageInfo.pageNo).toBe(2)
+  })
+
   it('drops a load-more reply that arrives after a refresh began', async () => {
     let lateReply: (v: unknown) => void = () => {}
     const api = vi.fn<Api>()
