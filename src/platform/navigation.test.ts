@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost'
 import {
   back, onHide, onLoad, onShow, onUnload, pageStack, push, redirect, relaunch, settled, startNavigation,
-  UNKNOWN_PAGE, type HistoryPort, type HistoryState, type PageRoute,
+  PAGE_LOAD_FAILED, UNKNOWN_PAGE, type HistoryPort, type HistoryState, type PageRoute,
 } from './navigation'
 
 let log: string[] = []
@@ -24,10 +24,10 @@ function page(name: string) {
   })
 }
 
-const routes: PageRoute[] = ['home', 'a', 'b'].map(n => ({
-  path: `pages/${n}`,
-  load: () => ({ default: page(n) }),
-}))
+const routes: PageRoute[] = [
+  ...['home', 'a', 'b'].map(n => ({ path: `pages/${n}`, load: () => ({ default: page(n) }) })),
+  { path: 'pages/offline', load: () => Promise.reject(new Error('chunk fetch failed')) },
+]
 
 const Outlet = defineComponent(() => () => h('div', pageStack.map((entry, i) =>
   h(PageHost, { key: entry.id, entry, covered: i < pageStack.length - 1 }))))
@@ -123,6 +123,15 @@ describe('page stack', () => {
     expect(notify).toHaveBeenCalledWith(UNKNOWN_PAGE)
     expect(notify).toHaveBeenCalledTimes(2)
     expect(paths()).toEqual(['pages/home'])
+  })
+
+  it('stays on the current page with a toast when a page cannot be fetched', async () => {
+    const { notify } = await start()
+    await nav(push('/pages/offline'))
+    expect(notify).toHaveBeenCalledWith(PAGE_LOAD_FAILED)
+    expect(paths()).toEqual(['pages/home'])
+    await nav(push('/pages/a'))
+    expect(paths()).toEqual(['pages/home', 'pages/a'])
   })
 
   it('opens a page once when it is asked for twice while loading', async () => {

@@ -66,6 +66,7 @@ export interface NavigationOptions {
 }
 
 export const UNKNOWN_PAGE = '页面不存在'
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
 
 const stack = shallowReactive<PageEntry[]>([])
 /** The entries shown, bottom first; read by the outlet. */
@@ -123,7 +124,14 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
     notify(UNKNOWN_PAGE)
     return null
   }
-  const mod = await route.load()
+  let mod: { default: Component }
+  try {
+    mod = await route.load()
+  } catch {
+    // a page's code could not be fetched (offline, or replaced by a newer build): stay where we are
+    notify(PAGE_LOAD_FAILED)
+    return null
+  }
   return {
     id: nextId++,
     path,
