@@ -59,6 +59,13 @@ describe('request signature', () => {
     assert.equal((await send(headers)).msg, '请求签名无效')
   })
 
+  it('refuses a replay of a request stamped five minutes ahead, for as long as its stamp is accepted', async () => {
+    const headers = signedHeaders(t.clock.now() + 5 * 60_000, BODY)
+    assert.equal((await send(headers)).code, 200)
+    t.clock.advance(10 * 60_000)
+    assert.equal((await send(headers)).msg, '请求签名无效')
+  })
+
   it('ignores null fields the same way the app drops them before signing', async () => {
     assert.equal((await send(signedHeaders(t.clock.now(), BODY), { id: 1, name: null })).code, 200)
   })

@@ -23,9 +23,10 @@ export class ReplayCache {
   }
 
   private prune(now: number): void {
-    // Insertion order is arrival order, so the oldest entries come first.
+    // Insertion order is arrival order, so the oldest entries come first. A pair is kept through the
+    // window's last millisecond: a stamp five minutes ahead still passes the skew check then.
     for (const [k, t] of this.seen) {
-      if (now - t < REPLAY_WINDOW_MS) break
+      if (now - t <= REPLAY_WINDOW_MS) break
       this.seen.delete(k)
     }
   }
