@@ -10,11 +10,14 @@ export interface FileType { ext: string; mime: string }
 const startsWith = (b: Buffer, bytes: number[], at = 0) => bytes.every((v, i) => b[at + i] === v)
 const ascii = (b: Buffer, at: number, s: string) => b.subarray(at, at + s.length).toString('latin1') === s
 
+const STILL_IMAGE_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif', 'avis'])
+
 export function detectType(b: Buffer): FileType | null {
   if (startsWith(b, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' }
   if (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' }
   if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) return { ext: 'webp', mime: 'image/webp' }
-  if (ascii(b, 4, 'ftyp')) return { ext: 'mp4', mime: 'video/mp4' }
+  // HEIF and AVIF pictures share the MP4 container; stored as video they would never show.
+  if (ascii(b, 4, 'ftyp') && !STILL_IMAGE_BRANDS.has(b.subarray(8, 12).toString('latin1'))) return { ext: 'mp4', mime: 'video/mp4' }
   return null
 }
 

@@ -55,6 +55,7 @@ describe('object storage', () => {
 
   const refusals: [string, () => Promise<{ code: number; msg: string }>, string][] = [
     ['no session', () => upload(undefined, {}, { name: 'a.png', bytes: PNG }), '登录已失效，请重新登录'],
+    ['a HEIC photo', () => upload(owner, { path: 'IMG_0002.heic' }, { name: 'IMG_0002.heic', bytes: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(8)]) }), '仅支持JPG、PNG、WebP图片或MP4视频'],
     ['an HTML file named .png', () => upload(owner, { path: 'a.png' }, { name: 'a.png', bytes: Buffer.from('<html><script>alert(1)</script></html>'), type: 'image/png' }), '仅支持JPG、PNG、WebP图片或MP4视频'],
     ['a file over 10 MB', () => upload(owner, {}, { name: 'big.png', bytes: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }), '文件大小不能超过10MB'],
     ['no file', () => upload(owner, { path: 'a.png' }), '请选择要上传的文件'],
