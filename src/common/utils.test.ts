@@ -32,6 +32,8 @@ describe('moneyFormat', () => {
     [undefined, false, '-'],
     [false, false, '-'],
     [NaN, false, '-'],
+    ['abc', false, '-'],
+    ['12.5元', true, '-'],
     [5, false, '5.00'],
     [5.5, false, '5.50'],
     [5.55, false, '5.55'],

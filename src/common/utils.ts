@@ -57,7 +57,8 @@ export type MoneyValue = number | string | null | undefined | boolean
 
 /** Yuan as text: whole part (optionally grouped) and the decimals as given, at least two. */
 export function moneyFormat(value: MoneyValue, group = false): string {
-  if (value === null || value === undefined || value === '' || value === false || Number.isNaN(value)) return '-'
+  // a text that is no number is no amount either: it must not show as 0.00
+  if (value === null || value === undefined || value === '' || value === false || Number.isNaN(Number(value))) return '-'
   const whole = Math.trunc(Number(value))
   let digits = String(Math.abs(whole) || 0)
   if (group) digits = digits.replace(/\B(?=(\d{3})+$)/g, ',')
