@@ -23,7 +23,7 @@ describe('signing string', () => {
 
   it('digest is lowercase hex SHA-256 of UTF-8', () => {
     expect(digest('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
-    expect(digest('店')).toBe(digest('店'))
-    expect(digest('店')).toMatch(/^[0-9a-f]{64}$/)
+    // the UTF-8 bytes e5 ba 97, digested apart from our code
+    expect(digest('店')).toBe('aaded36a83022ef18af29e2b7a071df36cb61067799cc6f6f7a7327768cede6f')
   })
 })
