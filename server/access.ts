@@ -1,7 +1,7 @@
 // Who may do what: the session's manager, their stores, and ownership from the database.
 import type { AppContext, Caller, EndpointRequest } from './context'
 import { MSG, refuse } from './errors'
-import { noteSessionStore } from './session'
+import { noteSessionStore, sessionStore } from './session'
 import { int } from './validate'
 
 type Req = Pick<EndpointRequest<unknown>, 'caller'>
@@ -54,4 +54,11 @@ export function managerStoreIds(ctx: AppContext, managerId: number): number[] {
   const rows = ctx.db.prepare('SELECT store_id FROM store_manager WHERE manager_id = ? ORDER BY create_time, store_id')
     .all(managerId) as { store_id: number }[]
   return rows.map((r) => r.store_id)
+}
+
+/** The store the session last worked on while the caller still manages it, else their first store. */
+export function currentStore(ctx: AppContext, caller: Caller): number | undefined {
+  const ids = managerStoreIds(ctx, caller.managerId)
+  const noted = sessionStore(ctx.db, caller.sessionId)
+  return noted !== null && ids.includes(noted) ? noted : ids[0]
 }

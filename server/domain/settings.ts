@@ -2,8 +2,7 @@
 import type { AgreementInfo, BaseSettings } from '../../shared/wire/settings'
 import type { AppContext, Caller } from '../context'
 import { MSG, refuse } from '../errors'
-import { sessionStore } from '../session'
-import { managerStores } from './stores'
+import { currentStore } from '../access'
 
 export function baseSettings(ctx: AppContext, id: number): BaseSettings {
   const row = ctx.db.prepare(`SELECT id, liability_statement AS liabilityStatement, common_problem AS commonProblem,
@@ -21,7 +20,7 @@ export function agreement(ctx: AppContext, key: string, caller: Caller | null): 
     .get(key) as AgreementInfo | undefined
   if (!row) refuse(MSG.notFound, 404)
   if (key !== INVITATION_CODE || !caller) return row
-  const storeId = sessionStore(ctx.db, caller.sessionId) ?? managerStores(ctx, caller.managerId)[0]?.id
+  const storeId = currentStore(ctx, caller)
   const qr = storeId === undefined ? undefined
     : ctx.db.prepare('SELECT invitation_qr FROM store WHERE id = ?').pluck().get(storeId) as string | undefined
   return qr ? { ...row, fileUrl: qr } : row

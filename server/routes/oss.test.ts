@@ -92,6 +92,15 @@ describe('object storage', () => {
     assert.ok(existsSync(join(t.dir, 'platform.db')))
   })
 
+  it('records an upload for the store the session works on', async () => {
+    // Manager 1 manages both stores; manager 3 only store 1, so they may not delete store 2's files.
+    const cookie = t.login('13800000001')
+    assert.equal((await t.call('store/info/getStoreInfo', { storeId: 2 }, { cookie })).code, 200)
+    const name = String((await upload(cookie, { path: 'b.png' }, { name: 'b.png', bytes: PNG })).data).split('/').pop() ?? ''
+    assert.equal((await t.call(`api/oss/deleteOSSFile?fileName=${name}`, {}, { cookie: t.login('13800000003') })).msg, '文件不存在')
+    assert.equal((await t.call(`api/oss/deleteOSSFile?fileName=${name}`, {}, { cookie: t.login('13800000002') })).code, 200)
+  })
+
   it('keeps an avatar only when it is a file stored here', async () => {
     const url = String((await upload(owner, {}, { name: 'me.png', bytes: PNG })).data)
     const set = (profile: string) => t.call('store/manager/updateManager', { id: 1, storeId: 1, profile }, { cookie: owner })

@@ -1,7 +1,7 @@
 // api/oss/*: the multipart upload (outside the signed pipeline, but behind the session) and the delete.
 import type { MultipartFile } from '@fastify/multipart'
 import type { DeleteOSSFileQuery, DeleteOSSFileRes, UploadFileRes } from '../../shared/wire/settings'
-import { managerStoreIds, requireCaller, requireStore } from '../access'
+import { currentStore, managerStoreIds, requireCaller, requireStore } from '../access'
 import { API_PREFIX, sessionCaller } from '../api'
 import { endpoint, type EndpointModule, type RouteModule } from '../context'
 import { ok, sendError } from '../envelope'
@@ -39,7 +39,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       if (!bytes) refuse(FILE_MSG.missing, 400)
       const storeId = storeField !== undefined && storeField !== ''
         ? requireStore(ctx, { caller }, storeField)
-        : managerStoreIds(ctx, caller.managerId)[0]
+        : currentStore(ctx, caller)
       if (storeId === undefined) refuse(MSG.forbidden, 403)
       const url: UploadFileRes = storeUpload(ctx, bytes, storeId, caller.managerId)
       return reply.header('cache-control', 'no-store').send(ok(url))

@@ -5,7 +5,7 @@ import type {
   StoreTechInfoReq, StoreTechInfoRes, StoreTechListReq, StoreTechListRes, StoreTechMassageListReq, StoreTechMassageListRes,
   StoreUpdateTechInfoReq, StoreUpdateTechInfoRes, TakeOrderStateSwitchReq, TakeOrderStateSwitchRes, TitleListReq, TitleListRes,
 } from '../../shared/wire/technician'
-import { assertSelf, managerStoreIds, requireCaller, requireOwner, requireStore } from '../access'
+import { assertSelf, currentStore, requireCaller, requireOwner, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
 import { sevenDays } from '../domain/appointments'
 import { setTechServiceItems, storeServiceItems, techServiceItems } from '../domain/service-items'
@@ -13,7 +13,6 @@ import {
   listTechnicians, removeTechnician, requireTech, switchTakeOrderState, techProfile, titles, updateTechnician,
 } from '../domain/technicians'
 import { MSG, refuse } from '../errors'
-import { sessionStore } from '../session'
 import type { Incoming } from './incoming'
 
 export const technicianEndpoints: EndpointModule = () => [
@@ -85,7 +84,7 @@ export const technicianEndpoints: EndpointModule = () => [
       // The screen sends no store: the items are those of the store the session last worked on.
       const caller = requireCaller(req)
       const named = req.body.storeId
-      const storeId = named !== undefined ? named : sessionStore(ctx.db, caller.sessionId) ?? managerStoreIds(ctx, caller.managerId)[0]
+      const storeId = named !== undefined ? named : currentStore(ctx, caller)
       if (storeId === undefined) refuse(MSG.forbidden, 403)
       return storeServiceItems(ctx, requireStore(ctx, req, storeId))
     },
