@@ -124,10 +124,11 @@ export function deleteAccount(ctx: AppContext, managerId: number): void {
   })()
 }
 
-/** The avatar must be a file stored here. */
+/** The avatar must be a file stored here that the manager uploaded or that belongs to one of their stores. */
 export function updateProfile(ctx: AppContext, managerId: number, profile: string): void {
   const name = /^\/uploads\/([A-Za-z0-9._-]{1,120})$/.exec(profile)?.[1]
-  const known = name !== undefined && ctx.db.prepare('SELECT 1 FROM stored_file WHERE name = ?').get(name) !== undefined
+  const known = name !== undefined && ctx.db.prepare(`SELECT 1 FROM stored_file WHERE name = ?
+    AND (manager_id = ? OR store_id IN (SELECT store_id FROM store_manager WHERE manager_id = ?))`).get(name, managerId, managerId) !== undefined
   if (!known) refuse('头像地址无效', 400)
   ctx.db.prepare('UPDATE manager SET profile = ? WHERE id = ?').run(profile, managerId)
 }
