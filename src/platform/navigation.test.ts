@@ -27,7 +27,10 @@ function page(name: string) {
 const routes: PageRoute[] = [
   ...['home', 'a', 'b'].map(n => ({ path: `pages/${n}`, load: () => ({ default: page(n) }) })),
   { path: 'pages/offline', load: () => Promise.reject(new Error('chunk fetch failed')) },
+  { path: 'pages/slow', load: () => slowPage.then(() => ({ default: page('slow') })) },
 ]
+let openSlow: () => void = () => {}
+const slowPage = new Promise<void>(resolve => { openSlow = resolve })
 
 const Outlet = defineComponent(() => () => h('div', pageStack.map((entry, i) =>
   h(PageHost, { key: entry.id, entry, covered: i < pageStack.length - 1 }))))
@@ -169,6 +172,20 @@ describe('browser history', () => {
     await settled()
     expect(paths()).toEqual(['pages/home'])
     expect(h.calls.at(-1)).toBe('replace 0 ')
+  })
+
+  it('the back key pressed while a page loads leaves history and stack at the same page', async () => {
+    const h = fakeHistory()
+    await start(h.port)
+    await nav(push('/pages/a'))
+    const loading = push('/pages/slow')
+    h.pop({ qelvoPage: 0 })
+    openSlow()
+    await nav(loading)
+    await settled()
+    expect(paths()).toEqual(['pages/home'])
+    // the slow page's entry was added at 2, so the history steps back two to the entry page
+    expect(h.calls.slice(-2)).toEqual(['push 2 #/pages/slow', 'go -2'])
   })
 
   it('opens a page named in the address above the entry page', async () => {

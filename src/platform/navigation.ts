@@ -201,7 +201,11 @@ function onPopState(state: unknown): void {
   }
   if (index < topIndex) {
     historyIndex = index
-    enqueue(async () => popTo(index + 1))
+    // a push still loading when the key was pressed lands first and adds entries; step back over them
+    enqueue(async () => {
+      popTo(index + 1)
+      syncHistory()
+    })
   } else if (index > topIndex) {
     // forward into pages that no longer exist: step back to the current page
     traversing = true
