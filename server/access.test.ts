@@ -28,6 +28,18 @@ describe('access', () => {
     }
   })
 
+  it('refuses another manager or a foreign store named in any body, whether or not the endpoint reads them', async () => {
+    // Manager 3 works only for store 1.
+    const cookie = t.login('13800000003')
+    const bodies: Record<string, unknown>[] = [{ manageUserId: 1 }, { clientUserId: 1 }, { storeId: 2 }]
+    for (const def of allEndpoints(t.ctx).filter((d) => !d.public)) {
+      for (const body of bodies) {
+        const r = await t.call(def.path.replace(':value', '1'), { technicianId: 1, id: 1, ...body }, { method: def.method, cookie })
+        assert.deepEqual(r, { code: 403, msg: '无权操作', data: null }, `${def.method} ${def.path} ${JSON.stringify(body)}`)
+      }
+    }
+  })
+
   it('refuses a session cookie that is unknown or ended', async () => {
     const cookie = t.login('13800000003')
     assert.equal((await t.call('store/info/getStoreInfo', { storeId: 1 }, { cookie })).code, 200)

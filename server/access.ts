@@ -41,6 +41,16 @@ export function requireStore(ctx: AppContext, req: Req, storeId: unknown): numbe
   return id
 }
 
+/**
+ * Wherever a body names the manager (manageUserId, clientUserId) or a store (storeId) at its top level,
+ * they must be the caller and one of the caller's stores, also where the handler itself has no use for them.
+ */
+export function checkNamedFields(ctx: AppContext, req: Req, body: Readonly<Record<string, unknown>>): void {
+  assertSelf(req, body.manageUserId)
+  assertSelf(req, body.clientUserId)
+  if (body.storeId !== undefined) requireStore(ctx, req, body.storeId)
+}
+
 /** As requireStore, and the caller owns the store. */
 export function requireOwner(ctx: AppContext, req: Req, storeId: unknown): number {
   const caller = requireCaller(req)

@@ -1,6 +1,7 @@
 // Registers the endpoint catalogue under /app-api/: signature check, session, then the handler.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { cleanBody } from '../shared/signing'
+import { checkNamedFields } from './access'
 import type { AppContext, Caller, EndpointDef, SessionControl } from './context'
 import { ok, sendError } from './envelope'
 import { MSG, refuse } from './errors'
@@ -69,8 +70,10 @@ export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: E
           if (!def.public && !caller) refuse(MSG.noSession, 401)
           const query = req.query as Record<string, string>
           const params = req.params as Record<string, string> | undefined
+          const fields = def.method === 'GET' ? { ...query } : body
+          if (!def.public) checkNamedFields(ctx, { caller }, fields)
           const data = await def.handler({
-            body: def.method === 'GET' ? { ...query } : body,
+            body: fields,
             query,
             pathValue: params?.value,
             caller,
