@@ -96,7 +96,7 @@ describe('page stack', () => {
     expect(log).toEqual(['b:unload', 'a:unload', 'home:unload', 'a:load:{}', 'a:show'])
   })
 
-  it.each([[1, ['pages/home', 'pages/a']], [2, ['pages/home']], [9, ['pages/home']]])(
+  it.each([[1, ['pages/home', 'pages/a']], [2, ['pages/home']], [9, ['pages/home']], [Number.NaN, ['pages/home', 'pages/a']]])(
     'back(%i) from three pages stops at the entry page', async (delta, expected) => {
       await start()
       await nav(push('/pages/a'))

@@ -281,7 +281,9 @@ export function push(url: string): Promise<void> {
 /** Closes `delta` pages; never past the entry page of the stack. */
 export function back(delta = 1): Promise<void> {
   return enqueue(async () => {
-    const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)))
+    // a depth that is no number (an event handed over by a template) closes one page
+    const steps = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1
+    const keep = Math.max(1, stack.length - steps)
     if (keep >= stack.length) return
     popTo(keep)
     syncHistory()
