@@ -59,6 +59,12 @@ describe('request signature', () => {
     assert.equal((await send(headers)).msg, '请求签名无效')
   })
 
+  it('refuses a replay whose timestamp is written with a leading zero', async () => {
+    const headers = signedHeaders(t.clock.now(), BODY)
+    assert.equal((await send(headers)).code, 200)
+    assert.equal((await send({ ...headers, currentTimeStamp: `0${headers.currentTimeStamp}` })).msg, '请求签名无效')
+  })
+
   it('refuses a replay of a request stamped five minutes ahead, for as long as its stamp is accepted', async () => {
     const headers = signedHeaders(t.clock.now() + 5 * 60_000, BODY)
     assert.equal((await send(headers)).code, 200)

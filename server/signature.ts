@@ -6,7 +6,8 @@ import { MSG, refuse } from './errors'
 export const MAX_SKEW_MS = 5 * 60_000
 export const REPLAY_WINDOW_MS = 10 * 60_000
 
-const DECIMAL = /^\d{1,16}$/
+// Plain decimal as the app writes it: a leading zero would give the same number under another replay key.
+const DECIMAL = /^[1-9]\d{0,15}$/
 const RANDOM = /^[1-9]\d{9}$/
 const HEX64 = /^[0-9a-f]{64}$/
 
@@ -63,5 +64,5 @@ export function verifySignature(headers: Headers, body: SignedBody, check: Signa
   if (Math.abs(check.now - stamp) > MAX_SKEW_MS || Number(exp) !== stamp + EXPIRE_MS) refuse(MSG.badSign, 401)
   const expected = sign({ secretId, currentTimeStamp: stamp, expireTime: Number(exp), random: Number(random) }, body)
   if (!sameHex(expected, given)) refuse(MSG.badSign, 401)
-  if (!check.replay.remember(`${ts}:${random}`, check.now)) refuse(MSG.badSign, 401)
+  if (!check.replay.remember(`${stamp}:${random}`, check.now)) refuse(MSG.badSign, 401)
 }
