@@ -130,6 +130,13 @@ describe('c-list paging', () => {
     expect(vmOf(w).list).toHaveLength(10)
   })
 
+  it('sizes its container and scroll area by customStyle, rpx included', () => {
+    const w = mountList(undefined, { customStyle: 'height:480rpx;background:#fff' })
+    for (const el of [w.get('.c-list'), w.get('.c-list__scroll')]) {
+      expect(el.attributes('style')).toContain('height: calc(var(--rpx) * 480)')
+    }
+  })
+
   it('fails sendRequest without an api', async () => {
     const w = mountList(undefined)
     await settle()
