@@ -95,7 +95,7 @@ export function toSummary(r: ListRow, todayStart: number): TechnicianSummary {
 /** Empty texts mean "no condition", as the list screen sends them. */
 export function listTechnicians(ctx: AppContext, storeId: number, body: Incoming<StoreTechListReq>): PageResult<TechnicianSummary> {
   const p = page(body)
-  const name = optText(body.name, 'name', { max: 50 }) ?? ''
+  const name = optText(body.name, 'name', { max: 50, label: '搜索内容' }) ?? ''
   const rawState = body.takeOrderState
   const takeState = rawState === undefined || rawState === null || rawState === '' ? undefined : int(rawState, 'takeOrderState')
   if (takeState !== undefined && takeState !== 1 && takeState !== 2) refuse(`${MSG.badParam}：takeOrderState`, 400)

@@ -49,6 +49,7 @@ describe('technicians', () => {
       assert.deepEqual((await list({ name: '%_小' })).data.list.map((x) => x.id), [id])
       assert.deepEqual((await list({ name: '小雅' })).data.list.map((x) => x.name), ['小雅'])
       assert.equal((await list({ name: '不存在的名字' })).data.total, 0)
+      assert.equal((await list({ name: '长'.repeat(51) })).msg, '搜索内容不能超过50个字')
     })
 
     it('pages without overlap, capping the page size at 100', async () => {
