@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { currentPage, push, settled, startNavigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { $uStore, store, STORAGE_KEY } from '@/store'
 import { bodyOf, deferred, freshScreenTest, ok, refused, type FakeApi } from './fake-api.testing'
-import { updateStoreInfo } from './store-update'
+import { updateStoreInfo, useSavedThenBack } from './store-update'
 
 const PATH = 'store/info/updateStoreInfo'
 const RECORD = {
@@ -46,5 +48,28 @@ describe('updateStoreInfo', () => {
     await updateStoreInfo({ state: 0 })
     expect(store.storeInfo.storeCertificationList).toEqual(before)
     expect(store.storeInfo.storeCertificationList).not.toBe(before)
+  })
+})
+
+describe('an editor leaving after a save', () => {
+  const blank = { load: () => ({ default: defineComponent({ render: () => null }) }) }
+
+  it('two saves in a row go back one screen only', async () => {
+    vi.useFakeTimers()
+    try {
+      const paths = ['pages/tabbar/index', 'pages/store/basic-info', 'pages/store/edit']
+      await startNavigation({ routes: paths.map((path) => ({ path, ...blank })), entry: paths[0]!, notify: () => {}, history: null })
+      await push('/pages/store/basic-info')
+      await push('/pages/store/edit')
+      const savedThenBack = useSavedThenBack()
+      savedThenBack()
+      await vi.advanceTimersByTimeAsync(300)
+      savedThenBack()
+      await vi.advanceTimersByTimeAsync(2000)
+      await settled()
+      expect(currentPage()?.path).toBe('pages/store/basic-info')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,7 +1,8 @@
 // The one way the client changes the store record: send the changes, then keep the merged copy.
 import type { StoreInfo, StoreInfoChanges } from '@shared/wire'
 import { updateStoreInfoApi } from '@/common/http/api'
-import { deepClone } from '@/common/utils'
+import { deepClone, showToast } from '@/common/utils'
+import { back } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
 
 /**
@@ -23,4 +24,19 @@ export async function updateStoreInfo(changes: StoreInfoChanges = {}): Promise<v
 /** For screens: the shared store-update behaviour. */
 export function useStoreUpdate(): { updateStoreInfo: typeof updateStoreInfo } {
   return { updateStoreInfo }
+}
+
+/**
+ * An editor's ending after a save: "修改成功", then back one screen once the toast has shown.
+ * A second save in that second leaves only once, so the screen below stays open.
+ */
+export function useSavedThenBack(): () => void {
+  let leaving = false
+  return () => {
+    showToast('修改成功', () => {
+      if (leaving) return
+      leaving = true
+      void back()
+    })
+  }
 }
