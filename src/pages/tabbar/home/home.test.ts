@@ -19,7 +19,7 @@ const STORE = {
   province: '上海市', city: '上海市', area: '徐汇区', address: '漕溪北路88号', brokerageRate: 10,
 }
 const TARGETS = [
-  'pages/tabbar/index', 'pages/login/login', 'pages/store/basic-info', 'pages/store/invitation', 'pages/finance/finance',
+  'pages/tabbar/index', 'pages/login/login', 'pages/merchant/switch-merchant', 'pages/store/basic-info', 'pages/store/invitation', 'pages/finance/finance',
   'pages/revenue/revenue', 'pages/serviceitems/serviceitems', 'pages/tech/tech-list', 'pages/admin/admin-manage',
   'pages/setcoupon/setcoupon', 'pages/store/time-setting', 'pages/blacklist/blacklist',
 ]
@@ -58,10 +58,15 @@ async function mountHome(): Promise<VueWrapper> {
 const paths = () => api.sent.map((r) => r.url.replace(/^\/app-api\//, '').split('?')[0])
 
 describe('home tab', () => {
-  it('sends nobody who is logged out to the login page, without a request', async () => {
+  it.each([
+    ['nobody who is logged out to the login page', {}, 'pages/login/login'],
+    ['a login left before choosing a store to the store selection', { id: 7, phone: '13800000003' }, 'pages/merchant/switch-merchant'],
+  ])('sends %s, without a request', async (_name, user, target) => {
+    $uStore('user', user)
     await mountHome()
+    events.emit('tabbarOnShow')
     await settled()
-    expect(currentPage()?.path).toBe('pages/login/login')
+    expect(currentPage()?.path).toBe(target)
     expect(api.sent).toEqual([])
   })
 

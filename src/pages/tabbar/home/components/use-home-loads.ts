@@ -5,6 +5,11 @@ import { getDataInfoByStoreIdApi, getStoreInfoApi, getStoreManagerApi } from '@/
 import { deepClone, hideLoading, showLoading } from '@/common/utils'
 import { $uStore, store } from '@/store'
 
+/** Logged in and working on a store; a login left before choosing one has no store yet. */
+export function storeChosen(): boolean {
+  return store.isLogin && store.user.storeId !== undefined && store.user.storeId !== null
+}
+
 export function useHomeLoads() {
   const financeInfo = ref<Partial<StoreDataInfo>>({})
   // loads overlap (mount and "tabbarOnShow"): an older reply that lands after a newer one is dropped
@@ -13,7 +18,7 @@ export function useHomeLoads() {
 
   /** With `full` (the default) behind the indicator and with the manager record; without, silently. */
   async function getStoreInfo(full = true): Promise<void> {
-    if (!store.isLogin) return
+    if (!storeChosen()) return
     if (full) showLoading()
     const mine = ++issued
     try {
