@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import type Database from 'better-sqlite3'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { API_PREFIX, registerEndpoints } from './api'
@@ -59,7 +59,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.settings,
     uploadDir,
   }
-  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: options.logRequests !== true })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: options.logRequests !== true }),
+  })
   const hub = new WebPushHub(db, clock, app.log)
   const ctx: AppContext = { db, clock, settings, push: hub, log: app.log }
   app.decorate('ctx', ctx)
