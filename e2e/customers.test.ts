@@ -57,6 +57,7 @@ describe('customers and staff', () => {
     let add = await onPage(page, 'pages/blacklist/blacklist-add')
     await add.getByLabel('黑名单人员姓名').fill('<b>坏</b>')
     await add.getByLabel('黑名单人员手机号').fill('13912340000')
+    await screenshot(page, 'blacklist-add')
     await add.getByText('确定添加').dblclick()
     await toast(page, '添加成功').waitFor()
     await onPage(page, 'pages/blacklist/blacklist')
@@ -76,6 +77,9 @@ describe('customers and staff', () => {
     await rowOf(list, '<b>坏<...').getByRole('button', { name: /^移除/ }).click()
     const dialog = page.locator('.c-custom-modal')
     await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
+    // the dialog's entrance transition must be over for the picture
+    await page.waitForTimeout(400)
+    await screenshot(page, 'blacklist-remove')
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(page, '删除成功').waitFor()
     await expect.poll(() => rowNames(list), { timeout: 5000 }).toEqual(['赵', '陈美玲玲子', '刘大伟'])
