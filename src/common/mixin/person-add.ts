@@ -1,5 +1,5 @@
 // The add screens of the blacklist and the managers: name and phone, two checks, one request, then back.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import type { CreateManagerReq } from '@shared/wire'
 import { phoneValidate, showToast } from '@/common/utils'
 import { back, onUnload } from '@/platform/navigation'
@@ -13,7 +13,8 @@ export type PersonAddReq = CreateManagerReq
 export interface PersonAdd {
   userName: Ref<string>
   phone: Ref<string>
-  pending: Ref<boolean>
+  /** True while the add runs, and after it succeeded while the screen leaves. */
+  busy: Readonly<Ref<boolean>>
   submit(): Promise<void>
 }
 
@@ -22,12 +23,12 @@ export function usePersonAdd(send: (req: PersonAddReq) => Promise<unknown>): Per
   const phone = ref('')
   const { pending, run } = useSingleFlight()
   // after a success the screen is leaving: a further tap must not add the same person again
-  let added = false
+  const added = ref(false)
   let closed = false
   onUnload(() => { closed = true })
 
   async function submit(): Promise<void> {
-    if (added) return
+    if (added.value) return
     if (userName.value === '') {
       showToast('请输入人员姓名')
       return
@@ -43,7 +44,7 @@ export function usePersonAdd(send: (req: PersonAddReq) => Promise<unknown>): Per
       manageUserId: store.user.id as number,
     }
     if (!(await run(() => send(req)))) return
-    added = true
+    added.value = true
     showToast('添加成功', () => {
       markListAdded()
       // a screen already left by the back key must not close the list below it
@@ -51,5 +52,6 @@ export function usePersonAdd(send: (req: PersonAddReq) => Promise<unknown>): Per
     })
   }
 
-  return { userName, phone, pending, submit }
+  const busy = computed(() => pending.value || added.value)
+  return { userName, phone, busy, submit }
 }
