@@ -13,6 +13,7 @@ import { migrate, openDb } from './db/index'
 import { runSeeds } from './db/seed/index'
 import { fail, errorEnvelope } from './envelope'
 import { MSG } from './errors'
+import { MAX_BODY_DEPTH, nestsDeeperThan, unreadableBody } from './body-check'
 import { registerPushChannel, WebPushHub } from './push'
 import { devRouteModules, endpointModules, routeModules } from './routes/index'
 import { PRIVACY_HTML } from './docs/privacy'
@@ -74,7 +75,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The pipeline may post an empty body; it means an empty record.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, {})
-    return json(req, String(body), done)
+    return json(req, String(body), (err, value) => {
+      if (err) return done(unreadableBody(req, 'not JSON'), undefined)
+      // the signing step stringifies nested values: a body nested past any real request is refused first
+      if (nestsDeeperThan(value, MAX_BODY_DEPTH)) return done(unreadableBody(req, 'nested too deep'), undefined)
+      return done(null, value)
+    })
   })
 
   await app.register(fastifyCookie)
