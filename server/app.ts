@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { API_PREFIX, registerEndpoints } from './api'
 import type { AppContext, Clock, EndpointDef, ServerSettings } from './context'
 import { migrate, openDb } from './db/index'
+import { migrations } from './db/migrations/index'
 import { runSeeds } from './db/seed/index'
 import { fail, errorEnvelope } from './envelope'
 import { MSG } from './errors'
@@ -68,7 +69,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const ctx: AppContext = { db, clock, settings, push: hub, log: app.log }
   app.decorate('ctx', ctx)
 
-  if (migrate(db) === 0 && options.seed !== false) runSeeds(db, clock.now(), { uploadDir })
+  const before = migrate(db)
+  if (before === 0 && options.seed !== false) runSeeds(db, clock.now(), { uploadDir })
+  // fresh statistics after new tables or indexes, so the planner picks the selective index
+  if (before < migrations.length) db.exec('ANALYZE')
 
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')

@@ -114,7 +114,7 @@ describe('faults: hostile texts in forms', () => {
   const long = '长'.repeat(1000)
   const forms: [string, string, (text: string) => Record<string, unknown>][] = [
     ['blacklist name', 'store/blackMember/addBlackMember', (userName) => ({ userName, phone: '13900000077', storeId: 1, manageUserId: 1 })],
-    ['store legal name', 'store/info/updateStoreInfo', (companyName) => ({ id: 1, companyName, manageUserId: 1 })],
+    ['store legal name', 'store/info/updateStoreInfo', (companyName) => ({ storeId: 1, manageUserId: 1, updateType: 1, companyName })],
     ['withdrawal account name', 'store/account/createAccount', (name) => ({ name, account: 'qelvo@example.com', storeId: 1, manageUserId: 1 })],
   ]
   for (const [name, path, body] of forms) {
@@ -122,7 +122,7 @@ describe('faults: hostile texts in forms', () => {
       for (const text of [long, 'ab\u0000cd', 'ab\u001bcd']) {
         const r = await t.call(path, body(text), { cookie })
         assert.equal(r.code, 400, `${name}: ${JSON.stringify(text.slice(0, 8))}`)
-        assert.ok(r.msg.length > 0 && !r.msg.includes('undefined'))
+        assert.match(r.msg, /不能超过\d+个字|含有无法识别的字符/)
       }
     })
   }

@@ -3,6 +3,7 @@ import * as core from './001-core'
 import * as techOrders from './002-tech-orders'
 import * as financeCustomers from './003-finance-customers'
 import * as seenSignatures from './004-seen-signatures'
+import * as orderBoardOrder from './005-order-board-order'
 
 export interface Migration {
   name: string
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   { name: '002-tech-orders', up: techOrders.up },
   { name: '003-finance-customers', up: financeCustomers.up },
   { name: '004-seen-signatures', up: seenSignatures.up },
+  { name: '005-order-board-order', up: orderBoardOrder.up },
 ]
