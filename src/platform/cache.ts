@@ -27,10 +27,7 @@ export interface CachePort {
 // the precache holds the app's own files for working offline: it is the app, not a cache of what it showed
 const isAppShell = (name: string): boolean => /precache/i.test(name)
 
-async function appCaches(): Promise<string[]> {
-  if (typeof caches === 'undefined') return []
-  return (await caches.keys()).filter((name) => !isAppShell(name))
-}
+type Caches = Pick<CacheStorage, 'keys' | 'open' | 'delete'>
 
 async function entrySize(cache: Cache, request: Request): Promise<number> {
   const res = await cache.match(request)
@@ -40,19 +37,28 @@ async function entrySize(cache: Cache, request: Request): Promise<number> {
   return (await res.blob()).size
 }
 
-export const webCache: CachePort = {
-  async size() {
-    let total = 0
-    for (const name of await appCaches()) {
-      const cache = await caches.open(name)
-      for (const request of await cache.keys()) total += await entrySize(cache, request)
-    }
-    return total
-  },
-  async clear() {
-    await Promise.all((await appCaches()).map((name) => caches.delete(name)))
-  },
+/** The app's cache over a Cache Storage (the browser's, or a stand-in in tests). */
+export function cacheStoragePort(storage: () => Caches | undefined): CachePort {
+  const appCaches = async (cs: Caches): Promise<string[]> => (await cs.keys()).filter((name) => !isAppShell(name))
+  return {
+    async size() {
+      const cs = storage()
+      if (!cs) return 0
+      let total = 0
+      for (const name of await appCaches(cs)) {
+        const cache = await cs.open(name)
+        for (const request of await cache.keys()) total += await entrySize(cache, request)
+      }
+      return total
+    },
+    async clear() {
+      const cs = storage()
+      if (cs) await Promise.all((await appCaches(cs)).map((name) => cs.delete(name)))
+    },
+  }
 }
+
+export const webCache: CachePort = cacheStoragePort(() => (typeof caches === 'undefined' ? undefined : caches))
 
 let impl: CachePort = webCache
 
