@@ -23,6 +23,7 @@ console.log(`Demo accounts (SMS code: ${env.smsFixedCode ?? 'printed in this log
   13800000001  owner of Qelvo旗舰店, manager of Qelvo城南店
   13800000002  manager of Qelvo旗舰店, owner of Qelvo城南店
   13800000003  manager of Qelvo旗舰店
+  13800000004  manager of Qelvo城南店 (for phone change and account deletion)
   13800000009  no store`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

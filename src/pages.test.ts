@@ -3,9 +3,9 @@ import { routes } from './pages'
 const product = routes.filter(r => r.path !== 'pages/dev/gallery')
 
 describe('route table', () => {
-  it('holds the 39 pages once each, the entry page alone with the quit mark', () => {
-    expect(new Set(product.map(r => r.path)).size).toBe(39)
-    expect(product).toHaveLength(39)
+  it('holds the 40 pages (the 39 and the notification history) once each, the entry page alone with the quit mark', () => {
+    expect(new Set(product.map(r => r.path)).size).toBe(40)
+    expect(product).toHaveLength(40)
     expect(routes.filter(r => r.quit).map(r => r.path)).toEqual(['pages/tabbar/index'])
   })
 

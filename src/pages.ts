@@ -60,6 +60,7 @@ const table: ReadonlyArray<readonly [string, string]> = [
   ['pages/tech/tech-name-validate', '实名认证'],
   ['pages/tech/tech-aptitude', '资质照片'],
   ['pages/certification/certification', '资质认证'],
+  ['pages/setting/notifications', '消息通知'],
 ]
 
 // only the web view keeps the platform's bar (with an empty title); every other page draws its own

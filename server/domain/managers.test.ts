@@ -113,31 +113,36 @@ describe('phone change and account deletion', () => {
     assert.equal(r.code, 200)
   })
 
-  const finishOpenOrders = () => t.ctx.db.prepare(`UPDATE orders SET pay_state = 'TRADE_FINISHED'
-    WHERE pay_state IN ('TRADE_WAIT_SERVICE', 'TRADE_IN_SERVICE')`).run()
-
-  it('deletes a plain manager\'s account: sessions end and the number is free', async () => {
-    finishOpenOrders()
-    const cookie = t.login('13800000003')
-    assert.equal((await t.call('store/info/logOff', { id: 3 }, { cookie })).code, 200)
-    assert.equal((await t.call('store/info/getStoreInfo', { storeId: 1 }, { cookie })).msg, '登录已失效，请重新登录')
-    const owner = t.login('13800000001')
-    const managers = await t.call<{ id: number }[]>('store/manager/getStoreManagerList', { storeId: 1 }, { cookie: owner })
-    assert.deepEqual(managers.data.map((m) => m.id), [1, 2])
-    assert.equal((await t.call('store/manager/createManager', { storeId: 1, manageUserId: 1, userName: '回来', phone: '13800000003' }, { cookie: owner })).code, 200)
+  it('deletes a plain manager\'s account even while their stores have open orders; stores, orders and money stay', async () => {
+    const open = () => t.ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE store_id = 2
+      AND pay_state IN ('TRADE_WAIT_SERVICE', 'TRADE_IN_SERVICE')`).pluck().get() as number
+    t.ctx.db.prepare("UPDATE orders SET pay_state = 'TRADE_IN_SERVICE' WHERE id = (SELECT MIN(id) FROM orders WHERE store_id = 2)").run()
+    const snapshot = () => ({
+      open: open(),
+      orders: t.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(),
+      stores: t.ctx.db.prepare('SELECT id, name, balance_fen FROM store ORDER BY id').all(),
+    })
+    const before = snapshot()
+    assert.ok(before.open > 0)
+    const cookie = t.login('13800000004')
+    const other = t.login('13800000004')
+    assert.equal((await t.call('store/info/logOff', { id: 5 }, { cookie })).code, 200)
+    for (const c of [cookie, other]) {
+      assert.equal((await t.call('store/info/getStoreInfo', { storeId: 2 }, { cookie: c })).msg, '登录已失效，请重新登录')
+    }
+    assert.deepEqual(snapshot(), before)
+    const owner = t.login('13800000002')
+    const managers = await t.call<{ id: number }[]>('store/manager/getStoreManagerList', { storeId: 2 }, { cookie: owner })
+    assert.deepEqual(managers.data.map((m) => m.id), [2, 1])
+    // the number is free again: a login finds no store for it
+    await t.call('store/info/sendValidateCode', { phone: '13800000004' })
+    const login = await t.call<{ storeManager?: unknown }>('store/info/validateCode', { phone: '13800000004', phoneCode: '2468' })
+    assert.equal(login.data.storeManager, undefined)
   })
 
-  it('refuses to delete the account of a store owner', async () => {
+  it('refuses to delete the account of a store owner and keeps the session', async () => {
     const cookie = t.login('13800000002')
     assert.equal((await t.call('store/info/logOff', { id: 2 }, { cookie })).msg, '您是店铺的店主，暂时无法注销账户')
+    assert.equal((await t.call('store/info/getStoreInfo', { storeId: 2 }, { cookie })).code, 200)
   })
-
-  for (const state of ['TRADE_WAIT_SERVICE', 'TRADE_IN_SERVICE']) {
-    it(`refuses while a store of the manager has an order in ${state}`, async () => {
-      finishOpenOrders()
-      t.ctx.db.prepare('UPDATE orders SET pay_state = ? WHERE id = (SELECT MIN(id) FROM orders WHERE store_id = 1)').run(state)
-      const cookie = t.login('13800000003')
-      assert.equal((await t.call('store/info/logOff', { id: 3 }, { cookie })).msg, '您的店铺还有未完成的订单，暂时无法注销')
-    })
-  }
 })

@@ -59,7 +59,6 @@ export const MANAGER_MSG = {
   samePhone: '新手机号不能与原手机号相同',
   wrongOldPhone: '原手机号不正确',
   ownerLogOff: '您是店铺的店主，暂时无法注销账户',
-  openOrders: '您的店铺还有未完成的订单，暂时无法注销',
 } as const
 
 /** Adds the number to the store; a number new to the platform gets an account. */
@@ -98,22 +97,14 @@ export function changePhone(ctx: AppContext, managerId: number, newPhone: string
   ctx.db.prepare('UPDATE manager SET phone = ? WHERE id = ?').run(newPhone, managerId)
 }
 
-function tableExists(ctx: AppContext, name: string): boolean {
-  return ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
-}
-
-function openOrderCount(ctx: AppContext, storeIds: number[]): number {
-  if (storeIds.length === 0 || !tableExists(ctx, 'orders')) return 0
-  return ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE store_id IN (${storeIds.map(() => '?').join(',')})
-    AND pay_state IN ('TRADE_WAIT_SERVICE', 'TRADE_IN_SERVICE')`).pluck().get(...storeIds) as number
-}
-
-/** Deletes the account: the row stays for the records that name it, the number is freed. */
+/**
+ * Deletes the account: the row stays for the records that name it, the number is freed.
+ * A plain manager owns no orders or money, so their stores' open orders do not hold it up;
+ * the stores, orders and balances stay as they are.
+ */
 export function deleteAccount(ctx: AppContext, managerId: number): void {
-  const stores = managerStores(ctx, managerId)
   // A store must always have an owner: owner-only functions would be lost for good.
-  if (stores.some((s) => s.isOwner === 1)) refuse(MANAGER_MSG.ownerLogOff, 403)
-  if (openOrderCount(ctx, stores.map((s) => s.id)) > 0) refuse(MANAGER_MSG.openOrders, 403)
+  if (managerStores(ctx, managerId).some((s) => s.isOwner === 1)) refuse(MANAGER_MSG.ownerLogOff, 403)
   const { db } = ctx
   db.transaction(() => {
     db.prepare('DELETE FROM store_manager WHERE manager_id = ?').run(managerId)

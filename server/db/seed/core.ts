@@ -1,4 +1,4 @@
-// Core demo data: two stores, four managers, settings, documents and the commission options.
+// Core demo data: two stores, five managers, settings, documents and the commission options.
 import type Database from 'better-sqlite3'
 import { COMMON_PROBLEM, INVITATION_INSTRUCTIONS, LIABILITY_STATEMENT, LOGOUT_INSTRUCTION, PRIVACY_POLICY, SERVICE_HOTLINE, USER_AGREEMENT } from './documents'
 import { seedFile } from './files'
@@ -44,12 +44,15 @@ export function seed(db: Database.Database, now: number): void {
   manager.run(2, '13800000002', '周敏', avatar(2, [150, 200, 255], [90, 120, 230]), now - 380 * DAY)
   manager.run(3, '13800000003', '欧阳明月', '', now - 200 * DAY)
   manager.run(4, '13800000009', '王一', '', now - 30 * DAY)
+  // kept for trying the phone change and the account deletion
+  manager.run(5, '13800000004', '陈可', '', now - 60 * DAY)
   const link = db.prepare('INSERT INTO store_manager (store_id, manager_id, is_owner, user_name, create_time) VALUES (?, ?, ?, ?, ?)')
   link.run(1, 1, 1, '林晓', now - 400 * DAY)
   link.run(2, 2, 1, '周敏', now - 380 * DAY)
   link.run(1, 2, 0, '周敏', now - 300 * DAY)
   link.run(2, 1, 0, '林晓', now - 290 * DAY)
   link.run(1, 3, 0, '欧阳明月', now - 200 * DAY)
+  link.run(2, 5, 0, '陈可', now - 60 * DAY)
 
   db.prepare(`INSERT INTO base_settings (id, liability_statement, common_problem, user_agreement, privacy_policy, service_hotline, logout_instruction)
     VALUES (1, ?, ?, ?, ?, ?, ?)`).run(LIABILITY_STATEMENT, COMMON_PROBLEM, USER_AGREEMENT, PRIVACY_POLICY, SERVICE_HOTLINE, LOGOUT_INSTRUCTION)

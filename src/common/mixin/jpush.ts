@@ -1,6 +1,113 @@
-// Push client start point; the launch hook calls it before it records the device information.
+// Push: the launch steps, the registration id, and what a notification does when it arrives or is tapped.
+import { shallowRef } from 'vue'
+import { createJpushApi } from '@/common/http/api'
+import { navigateTo, showToast } from '@/common/utils'
+import { events } from '@/platform/events'
+import { pushClient, type PushEvent, type PushPort } from '@/platform/push'
+import { system } from '@/platform/system'
+import { $uStore, store } from '@/store'
+import { recordNotification } from './notification-history'
 
-/** Starts the push client for this run. The web build has no push client wired in yet, so nothing starts. */
-export function startPush(): void {
-  // intentionally empty until a push client is connected
+/** The push service's user type for this app (store managers). */
+export const MANAGER_CLIENT_TYPE = 3
+export const NO_NOTIFICATION_PERMISSION = '您还没有打开通知权限'
+const LOCATION_ASKED_BELOW = 3
+const NOTIFICATIONS_ALLOWED_FROM = 2
+const ORDER_PAGE = 'order/order-detail'
+
+export interface BannerNotice {
+  messageID: string
+  title: string
+  content: string
+  target: string
+}
+
+/** The notification the in-app banner shows; null when none. */
+export const pushBanner = shallowRef<BannerNotice | null>(null)
+
+// a notification delivered twice (a reconnect, two adapters) is shown and kept once
+const seen = new Set<string>()
+const SEEN_LIMIT = 500
+
+let soundWanted = true
+
+/** The settings switch's latest known state: the banner's sound follows it. */
+export function setDirectedPush(on: boolean): void {
+  soundWanted = on
+}
+
+export function pushSoundWanted(): boolean {
+  return soundWanted
+}
+
+function targetOf(e: Pick<PushEvent, 'extras'>): string {
+  const t = e.extras?.target
+  return typeof t === 'string' ? t.trim() : ''
+}
+
+/** A tapped notification (or history entry): nothing without a target, the login page when logged out. */
+export function openPushTarget(target: string): void {
+  if (target === '') return
+  if (!store.isLogin) {
+    navigateTo('login/login')
+    return
+  }
+  navigateTo(target)
+}
+
+function arrived(e: PushEvent): void {
+  if (e.messageID === '' || seen.has(e.messageID)) return
+  seen.add(e.messageID)
+  if (seen.size > SEEN_LIMIT) seen.delete(seen.values().next().value as string)
+  // a banner for whoever used the device before would tell the next person about someone else's store
+  if (!store.isLogin) return
+  const notice = { messageID: e.messageID, title: e.title, content: e.content, target: targetOf(e) }
+  recordNotification(store.user.id, { ...notice, time: Date.now() })
+  pushBanner.value = notice
+  if (notice.target.startsWith(ORDER_PAGE)) events.emit('orderRefresh')
+}
+
+export function handlePushEvent(e: PushEvent): void {
+  if (e.notificationEventType === 'notificationOpened') openPushTarget(targetOf(e))
+  else if (e.notificationEventType === 'notificationArrived') arrived(e)
+}
+
+async function registerDevice(port: PushPort): Promise<void> {
+  const id = await port.getRegistrationId()
+  $uStore('jpushRegisterId', id)
+  const userId = store.user.id
+  if (!store.isLogin || userId === undefined) return
+  // not awaited by anyone: a refusal has been shown by the pipeline, and the next connection tries again
+  await createJpushApi({ registrationId: id, clientUserId: userId, clientUserType: MANAGER_CLIENT_TYPE }).catch(() => {})
+}
+
+async function iosPermissions(port: PushPort): Promise<void> {
+  const enabled = await port.ios.locationServicesEnabled()
+  const status = await port.ios.locationAuthorizationStatus()
+  if (enabled && status < LOCATION_ASKED_BELOW) port.ios.requestLocationAuthorization()
+  const notifications = await port.ios.requestNotificationAuthorization()
+  if (notifications < NOTIFICATIONS_ALLOWED_FROM) showToast(NO_NOTIFICATION_PERMISSION)
+}
+
+let started = false
+
+/** Starts the push client; the launch hook calls it before it records the device information. */
+export function startPush(port: PushPort = pushClient()): void {
+  if (started) return
+  started = true
+  if (system.getSystemInfo().platform === 'ios') void iosPermissions(port).catch(() => {})
+  port.init({ logging: true })
+  port.onConnect((connected) => {
+    events.emit('connectStatusChange', connected)
+    if (connected) void registerDevice(port).catch(() => {})
+  })
+  port.onNotification(handlePushEvent)
+}
+
+/** Forgets what this run has seen and started (tests). */
+export function resetPush(): void {
+  started = false
+  seen.clear()
+  pushBanner.value = null
+  soundWanted = true
 }

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { bodyOf, freshScreenTest, ok, refused, type ScreenTest } from '@/common/mixin/fake-api.testing'
+import { events } from '@/platform/events'
+import { currentPage, settled, startNavigation } from '@/platform/navigation'
+import type { PushEvent, PushPort } from '@/platform/push'
+import { browserSystem, setSystem, type SysInfo } from '@/platform/system'
+import { store } from '@/store'
+import { handlePushEvent, pushBanner, resetPush, startPush } from './jpush'
+import { hasUnread, HISTORY_LIMIT, markHistoryRead, notificationHistory } from './notification-history'
+
+const USER = { id: 7, phone: '13800000003', storeId: 1, isOwner: 0 }
+const CREATE = 'store/jpush/createJpush'
+
+/** A push plug-in that records what the app asked of it and lets the test play its callbacks. */
+function fakePort(answers: { locationOn?: boolean; locationStatus?: number; notifications?: number } = {}) {
+  const calls: string[] = []
+  let connect: (c: boolean) => void = () => {}
+  let notify: (e: PushEvent) => void = () => {}
+  const port: PushPort = {
+    init: (o) => { calls.push(`init:${o.logging}`) },
+    onConnect: (l) => { calls.push('onConnect'); connect = l },
+    getRegistrationId: () => { calls.push('getRegistrationId'); return Promise.resolve('reg-0001') },
+    onNotification: (l) => { calls.push('onNotification'); notify = l },
+    ios: {
+      locationServicesEnabled: () => { calls.push('locationServicesEnabled'); return Promise.resolve(answers.locationOn ?? true) },
+      locationAuthorizationStatus: () => { calls.push('locationStatus'); return Promise.resolve(answers.locationStatus ?? 0) },
+      requestLocationAuthorization: () => { calls.push('requestLocation') },
+      requestNotificationAuthorization: () => { calls.push('requestNotifications'); return Promise.resolve(answers.notifications ?? 2) },
+    },
+  }
+  return { port, calls, connect: (c: boolean) => connect(c), notify: (e: PushEvent) => notify(e) }
+}
+
+function onPlatform(platform: string): void {
+  setSystem({ getSystemInfo: () => ({ platform, osName: platform }) as SysInfo })
+}
+
+const opened = (extras: PushEvent['extras']): PushEvent =>
+  ({ notificationEventType: 'notificationOpened', messageID: 'm1', title: 't', content: 'c', extras })
+const arrival = (messageID: string, target = 'order/order-detail?id=9'): PushEvent =>
+  ({ notificationEventType: 'notificationArrived', messageID, title: '您有新的订单', content: `订单${messageID}`, extras: { target } })
+
+let t: ScreenTest
+
+async function openApp(loggedIn: boolean): Promise<void> {
+  t = freshScreenTest(loggedIn ? { user: USER } : {})
+  resetPush()
+  await startNavigation({
+    routes: ['pages/tabbar/index', 'pages/login/login', 'pages/order/order-detail'].map((path) => ({
+      path, load: () => ({ default: defineComponent({ render: () => null }) }),
+    })),
+    entry: 'pages/tabbar/index',
+    notify: () => {},
+    history: null,
+  })
+}
+
+afterEach(() => { setSystem(browserSystem) })
+
+describe('a tapped notification', () => {
+  it.each([
+    ['logged out, with a target', false, { target: 'order/order-detail?id=3' }, 'pages/login/login', {}],
+    ['logged in, no extras', true, null, 'pages/tabbar/index', {}],
+    ['logged in, no target', true, {}, 'pages/tabbar/index', {}],
+    ['logged in, an empty target', true, { target: '' }, 'pages/tabbar/index', {}],
+    ['logged out, an empty target', false, { target: ' ' }, 'pages/tabbar/index', {}],
+    ['logged in, the order detail with a query', true, { target: 'order/order-detail?id=3&from=push' }, 'pages/order/order-detail', { id: '3', from: 'push' }],
+  ])('%s', async (_name, loggedIn, extras, path, query) => {
+    await openApp(loggedIn)
+    handlePushEvent(opened(extras))
+    await settled()
+    expect(currentPage()?.path).toBe(path)
+    expect(currentPage()?.query).toEqual(query)
+  })
+
+  it('a notification that only arrives opens nothing', async () => {
+    await openApp(true)
+    handlePushEvent(arrival('a1'))
+    await settled()
+    expect(currentPage()?.path).toBe('pages/tabbar/index')
+  })
+})
+
+describe('launch steps', () => {
+  beforeEach(() => openApp(false))
+
+  it.each([
+    ['iOS with location on and a low status, notifications refused', 'ios', { locationStatus: 2, notifications: 1 },
+      ['locationServicesEnabled', 'locationStatus', 'requestLocation', 'requestNotifications'], ['您还没有打开通知权限']],
+    ['iOS with location already granted and notifications allowed', 'ios', { locationStatus: 3, notifications: 2 },
+      ['locationServicesEnabled', 'locationStatus', 'requestNotifications'], []],
+    ['Android', 'android', { notifications: 0 }, [], []],
+  ])('%s', async (_name, platform, answers, iosCalls, toasts) => {
+    onPlatform(platform)
+    const push = fakePort(answers)
+    startPush(push.port)
+    await flushPromises()
+    expect(push.calls.filter((c) => !['init:true', 'onConnect', 'onNotification'].includes(c))).toEqual(iosCalls)
+    expect(push.calls.filter((c) => ['init:true', 'onConnect', 'onNotification'].includes(c))).toEqual(['init:true', 'onConnect', 'onNotification'])
+    expect(t.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    ['logged out: stores the id and sends nothing', false, undefined],
+    ['logged in: stores the id and registers it for the manager', true, { registrationId: 'reg-0001', clientUserId: 7, clientUserType: 3 }],
+  ])('a connection while %s', async (_name, loggedIn, sent) => {
+    await openApp(loggedIn)
+    onPlatform('android')
+    const seen: boolean[] = []
+    const listen = (c: boolean) => seen.push(c)
+    events.on('connectStatusChange', listen)
+    const push = fakePort()
+    startPush(push.port)
+    push.connect(true)
+    await flushPromises()
+    push.connect(false)
+    events.off('connectStatusChange', listen)
+    expect(seen).toEqual([true, false])
+    expect(store.jpushRegisterId).toBe('reg-0001')
+    expect(bodyOf(t.api, CREATE)).toEqual(sent)
+    expect(push.calls.filter((c) => c === 'getRegistrationId')).toHaveLength(1)
+  })
+
+  it('a refused registration keeps the id and only the pipeline speaks', async () => {
+    await openApp(true)
+    onPlatform('android')
+    t.api.answer(CREATE, () => refused('推送注册失败'))
+    const push = fakePort()
+    startPush(push.port)
+    push.connect(true)
+    await flushPromises()
+    expect(store.jpushRegisterId).toBe('reg-0001')
+    expect(t.api.shown).toEqual(['推送注册失败'])
+    t.api.answer(CREATE, () => ok(null))
+  })
+})
+
+describe('a notification arriving while the app is open', () => {
+  it('shows once per messageID, is kept newest first, marks unread and refreshes the order board', async () => {
+    await openApp(true)
+    let refreshes = 0
+    const refresh = () => { refreshes++ }
+    events.on('orderRefresh', refresh)
+    handlePushEvent(arrival('a1'))
+    handlePushEvent(arrival('a1'))
+    handlePushEvent(arrival('a2', 'finance/finance'))
+    events.off('orderRefresh', refresh)
+    expect(notificationHistory(7).map((i) => [i.messageID, i.target])).toEqual([['a2', 'finance/finance'], ['a1', 'order/order-detail?id=9']])
+    expect(pushBanner.value?.messageID).toBe('a2')
+    expect(refreshes).toBe(1)
+    expect(hasUnread(7)).toBe(true)
+    markHistoryRead(7)
+    expect(hasUnread(7)).toBe(false)
+    expect(notificationHistory(8)).toEqual([])
+  })
+
+  it(`keeps the last ${HISTORY_LIMIT}`, async () => {
+    await openApp(true)
+    for (let i = 1; i <= HISTORY_LIMIT + 5; i++) handlePushEvent(arrival(`n${i}`))
+    const kept = notificationHistory(7)
+    expect(kept).toHaveLength(HISTORY_LIMIT)
+    expect([kept[0]?.messageID, kept.at(-1)?.messageID]).toEqual([`n${HISTORY_LIMIT + 5}`, 'n6'])
+  })
+
+  it('while logged out shows nothing and keeps nothing', async () => {
+    await openApp(false)
+    handlePushEvent(arrival('x1'))
+    expect(pushBanner.value).toBeNull()
+    expect(notificationHistory(7)).toEqual([])
+  })
+})

@@ -1,0 +1,30 @@
+// A short two-tone chime for an arriving notification, made on the spot (no sound file to fetch).
+
+interface Activation { hasBeenActive: boolean }
+
+let audio: AudioContext | null = null
+
+/** Plays only after the user has touched the page: browsers refuse sound before that anyway. */
+export function playChime(): void {
+  const activation = (navigator as Navigator & { userActivation?: Activation }).userActivation
+  if (!activation?.hasBeenActive || typeof AudioContext === 'undefined') return
+  try {
+    audio ??= new AudioContext()
+    const ctx = audio
+    const gain = ctx.createGain()
+    gain.connect(ctx.destination)
+    const t = ctx.currentTime
+    gain.gain.setValueAtTime(0.0001, t)
+    gain.gain.exponentialRampToValueAtTime(0.2, t + 0.02)
+    gain.gain.exponentialRampToValueAtTime(0.0001, t + 0.4)
+    for (const [freq, at] of [[880, 0], [1320, 0.12]] as const) {
+      const osc = ctx.createOscillator()
+      osc.frequency.value = freq
+      osc.connect(gain)
+      osc.start(t + at)
+      osc.stop(t + at + 0.28)
+    }
+  } catch {
+    // no sound on this device: the banner is enough
+  }
+}

@@ -1,0 +1,44 @@
+// The mine tab's two loads: the manager record again on each visit, and the avatar change.
+import { ref, watch } from 'vue'
+import { getStoreManagerApi, updateManagerApi } from '@/common/http/api'
+import { deepClone, selectImageAndUpload } from '@/common/utils'
+import { $uStore, store } from '@/store'
+
+export const MINE_TAB_INDEX = 2
+
+export function useMine() {
+  /** An avatar change is under way: further taps wait for it. */
+  const changingAvatar = ref(false)
+
+  async function refreshUser(): Promise<void> {
+    const phone = store.user.phone
+    if (!phone) return
+    try {
+      const manager = await getStoreManagerApi({ phone })
+      $uStore('user', { ...deepClone(store.user), ...deepClone(manager) })
+    } catch {
+      // the record on show stays
+    }
+  }
+
+  async function changeAvatar(): Promise<void> {
+    if (changingAvatar.value) return
+    changingAvatar.value = true
+    try {
+      const profile = await selectImageAndUpload()
+      if (!profile) return
+      await updateManagerApi({ id: store.user.id as number, storeId: store.user.storeId as number, profile })
+      $uStore('user', { ...deepClone(store.user), profile })
+    } catch {
+      // the old avatar stays
+    } finally {
+      changingAvatar.value = false
+    }
+  }
+
+  // built the first time the tab is chosen, then again on every switch to it
+  void refreshUser()
+  watch(() => store.pageTabIndex, (index) => { if (index === MINE_TAB_INDEX) void refreshUser() })
+
+  return { changingAvatar, refreshUser, changeAvatar }
+}
