@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { WebSocket } from 'ws'
 import type { PushServerFrame } from '../shared/wire/push'
+import { createPaidOrder } from './demo/simulate'
 import { makeTestApp, type TestApp } from './test-helpers'
 
 function frames(ws: WebSocket): { next(): Promise<PushServerFrame> } {
@@ -21,8 +22,8 @@ function frames(ws: WebSocket): { next(): Promise<PushServerFrame> } {
   }
 }
 
-async function connect(t: TestApp, deviceId: string) {
-  const ws = await t.app.injectWS('/push')
+async function connect(t: TestApp, deviceId: string, cookie?: string) {
+  const ws = await (cookie ? t.app.injectWS('/push', { headers: { cookie } }) : t.app.injectWS('/push'))
   const inbox = frames(ws)
   ws.send(JSON.stringify({ type: 'hello', deviceId }))
   const reg = await inbox.next()
@@ -58,7 +59,7 @@ describe('push channel and registration', () => {
 
   it('delivers to a registered manager while the switch is on, and not after it is turned off', async () => {
     const cookie = t.login('13800000003')
-    const dev = await connect(t, 'device-mgr3-phone')
+    const dev = await connect(t, 'device-mgr3-phone', cookie)
     const reg = (switchOnOff?: number) => t.call('store/jpush/createJpush',
       { registrationId: dev.registrationId, clientUserId: 3, clientUserType: 3, switchOnOff }, { cookie })
     assert.equal((await reg()).code, 200)
@@ -82,6 +83,47 @@ describe('push channel and registration', () => {
     dev.ws.send('{"type":"ping"}')
     assert.equal((await dev.inbox.next()).type, 'pong')
     dev.ws.terminate()
+  })
+
+  /** Resolves with every frame that arrives within the time. */
+  const collect = (ws: WebSocket, ms: number) => new Promise<PushServerFrame[]>((done) => {
+    const got: PushServerFrame[] = []
+    ws.on('message', (d) => got.push(JSON.parse(String(d)) as PushServerFrame))
+    setTimeout(() => done(got), ms)
+  })
+  const register = (cookie: string, registrationId: string, managerId: number) =>
+    t.call('store/jpush/createJpush', { registrationId, clientUserId: managerId, clientUserType: 3 }, { cookie })
+
+  it('delivers only over a connection opened with a live session of the manager it is meant for', async () => {
+    const mine = t.login('13800000001')
+    const other = t.login('13800000002')
+    // the device registered by manager 1, listened to without a session, with another manager's, and with its own
+    const own = await connect(t, 'device-shared-1', mine)
+    assert.equal((await register(mine, own.registrationId, 1)).code, 200)
+    const anonymous = await connect(t, 'device-shared-1')
+    const foreign = await connect(t, 'device-shared-1', other)
+    const seen = [own, anonymous, foreign].map((c) => collect(c.ws, 300))
+    t.ctx.push.notifyManagers([1], { title: '新订单', content: '内容', extras: { target: 'order/order-detail?id=1' } })
+    const [ownGot, anonymousGot, foreignGot] = await Promise.all(seen)
+    assert.deepEqual(ownGot?.map((f) => f.type), ['notification'])
+    assert.deepEqual(anonymousGot, [])
+    assert.deepEqual(foreignGot, [])
+    for (const c of [own, anonymous, foreign]) c.ws.terminate()
+  })
+
+  it('a demo order reaches each of 100 connected devices once', async () => {
+    const cookie = t.login('13800000001')
+    const devices = await Promise.all(Array.from({ length: 100 }, (_, i) => connect(t, `load-device-${String(i).padStart(3, '0')}`, cookie)))
+    for (const d of devices) assert.equal((await register(cookie, d.registrationId, 1)).code, 200)
+    const seen = devices.map((d) => collect(d.ws, 500))
+    const order = createPaidOrder(t.ctx, 1)
+    const frames = await Promise.all(seen)
+    for (const got of frames) {
+      const notes = got.filter((f) => f.type === 'notification')
+      assert.equal(notes.length, 1)
+      assert.equal(notes[0]?.type === 'notification' && notes[0].notification.extras.target, `order/order-detail?id=${order.orderId}`)
+    }
+    for (const d of devices) d.ws.terminate()
   })
 
   it('refuses a registration for another user type', async () => {

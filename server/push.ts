@@ -8,7 +8,8 @@
  *   server → device  {"type":"error","msg":"…"}   on a frame it cannot use
  *
  * The device then registers that id for its manager with store/jpush/createJpush; notifications go to
- * every device registered by the named managers whose switch (switchOnOff) is 1.
+ * every device registered by the named managers whose switch (switchOnOff) is 1, and only over a
+ * connection opened with a live session of that same manager (the session cookie of the upgrade).
  */
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
@@ -16,6 +17,7 @@ import { randomBytes, randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { PushClientFrame, PushNotification, PushServerFrame } from '../shared/wire/push'
 import type { Clock, PushHub, PushMessage } from './context'
+import { findSession, SESSION_COOKIE } from './session'
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,128}$/
 
@@ -36,6 +38,8 @@ function send(socket: WebSocket, frame: PushServerFrame): void {
 
 export class WebPushHub implements PushHub {
   private sockets = new Map<string, Set<WebSocket>>()
+  /** The session cookie each connection was opened with. */
+  private tokens = new WeakMap<WebSocket, string>()
 
   constructor(private db: Database.Database, private clock: Clock, private log?: FastifyBaseLogger) {}
 
@@ -50,7 +54,8 @@ export class WebPushHub implements PushHub {
     return id
   }
 
-  attach(socket: WebSocket): void {
+  attach(socket: WebSocket, sessionToken?: string): void {
+    if (sessionToken) this.tokens.set(socket, sessionToken)
     let registered: string | null = null
     socket.on('message', (data) => {
       const frame = parseFrame(String(data))
@@ -74,19 +79,24 @@ export class WebPushHub implements PushHub {
   notifyManagers(managerIds: number[], message: Omit<PushMessage, 'messageID'>): void {
     const ids = [...new Set(managerIds)].filter((n) => Number.isSafeInteger(n))
     if (ids.length === 0) return
-    const rows = this.db.prepare(`SELECT d.registration_id FROM jpush_device d
+    const rows = this.db.prepare(`SELECT d.registration_id, d.client_user_id FROM jpush_device d
       JOIN jpush j ON j.client_user_id = d.client_user_id
       WHERE j.switch_on_off = 1 AND d.client_user_id IN (${ids.map(() => '?').join(',')})`).all(...ids) as
-      { registration_id: string }[]
-    for (const { registration_id: reg } of rows) {
+      { registration_id: string; client_user_id: number }[]
+    const now = this.clock.now()
+    for (const { registration_id: reg, client_user_id: managerId } of rows) {
       const notification: PushNotification = { messageID: randomUUID(), ...message }
-      const targets = this.sockets.get(reg)
-      targets?.forEach((s) => send(s, { type: 'notification', notification }))
-      this.log?.info({ registrationId: reg, target: message.extras.target, online: targets?.size ?? 0 }, 'push notification')
+      // a device id alone proves nothing: the connection must belong to the manager it is meant for
+      const targets = [...this.sockets.get(reg) ?? []].filter((s) => findSession(this.db, this.tokens.get(s), now)?.managerId === managerId)
+      for (const s of targets) send(s, { type: 'notification', notification })
+      this.log?.info({ registrationId: reg, target: message.extras.target, online: targets.length }, 'push notification')
     }
   }
 }
 
 export function registerPushChannel(app: FastifyInstance, hub: WebPushHub): void {
-  app.get('/push', { websocket: true }, (socket) => hub.attach(socket))
+  // the upgrade's own Cookie header: the cookie hook does not fill req.cookies for every upgrade
+  app.get('/push', { websocket: true }, (socket, req) => {
+    hub.attach(socket, app.parseCookie(req.headers.cookie ?? '')[SESSION_COOKIE])
+  })
 }

@@ -27,6 +27,8 @@ export interface PushPort {
   /** The device's registration id ('' while it has none). */
   getRegistrationId(): Promise<string>
   onNotification(listener: (event: PushEvent) => void): void
+  /** The login session changed; a channel that delivers by session opens again under the new one. */
+  sessionChanged?(): void
   /** Only called where the platform is iOS. */
   ios: {
     locationServicesEnabled(): Promise<boolean>

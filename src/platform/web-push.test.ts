@@ -110,6 +110,20 @@ describe('web push client', () => {
     expect(pushChannelUrl(base)).toBe(url)
   })
 
+  it('opens the channel again at once when the session changes, and the old socket is silenced', () => {
+    const c = setup()
+    c.register('r-1')
+    const old = c.last()
+    c.push.sessionChanged?.()
+    expect(old.closed).toBe(true)
+    expect(c.sockets).toHaveLength(2)
+    old.onclose?.()
+    c.register('r-1')
+    vi.advanceTimersByTime(MAX_DELAY_MS)
+    expect(c.sockets).toHaveLength(2)
+    expect(c.changes).toEqual([true])
+  })
+
   it('never waits more than 30 s', () => {
     expect(reconnectDelay(100)).toBe(MAX_DELAY_MS)
   })

@@ -163,6 +163,20 @@ export function createWebPush(options: WebPushOptions): PushPort {
     onConnect(listener) { connectListeners.push(listener) },
     getRegistrationId: () => Promise.resolve(registrationId),
     onNotification(listener) { notificationListeners.push(listener) },
+    // the channel delivers only to the session it was opened with: open it again under the new one
+    sessionChanged() {
+      if (!started) return
+      if (retryTimer !== undefined) clearTimeout(retryTimer)
+      const old = socket
+      if (old) {
+        old.onopen = old.onmessage = old.onclose = old.onerror = null
+        try { old.close() } catch { /* already closed */ }
+        socket = null
+        stopPing()
+      }
+      failures = 0
+      connect()
+    },
     // the web client shows its notifications inside the app: no permission to ask for
     ios: {
       locationServicesEnabled: () => Promise.resolve(false),

@@ -90,11 +90,18 @@ async function iosPermissions(port: PushPort): Promise<void> {
 }
 
 let started = false
+let active: PushPort | null = null
+
+/** After a login: the push channel follows the new session. */
+export function pushSessionChanged(): void {
+  active?.sessionChanged?.()
+}
 
 /** Starts the push client; the launch hook calls it before it records the device information. */
 export function startPush(port: PushPort = pushClient()): void {
   if (started) return
   started = true
+  active = port
   if (system.getSystemInfo().platform === 'ios') void iosPermissions(port).catch(() => {})
   port.init({ logging: true })
   port.onConnect((connected) => {
@@ -107,6 +114,7 @@ export function startPush(port: PushPort = pushClient()): void {
 /** Forgets what this run has seen and started (tests). */
 export function resetPush(): void {
   started = false
+  active = null
   seen.clear()
   pushBanner.value = null
   soundWanted = true
