@@ -166,20 +166,13 @@ render('empty_data.png', 320, 240, [32, 24], [
 // technicians: order-taking pills, card glyphs, filter arrows, verification pictures
 const GREEN = hex('#1f9d55'), MUTED = hex('#8c8c8c'), AMBER = hex('#b26b00')
 render('pages/take_order_online.png', 96, 48, [48, 24], [
-  { inside: roundRect(1, 2, 46, 20, 10), color: hex('#e3f5ea') },
-  { inside: circle(12, 12, 5), color: GREEN },
-  { inside: path([9.6, 12.2, 11.4, 14, 14.6, 10.4], 1.3), color: WHITE },
-  { inside: path([21, 8, 27, 12, 21, 16], 1.8), color: GREEN },
-  { inside: seg(31, 12, 40, 12, 1.8), color: GREEN },
+  { inside: roundRect(1, 2, 46, 20, 10), color: GREEN },
+  { inside: poly([20, 6.5, 30, 12, 20, 17.5]), color: WHITE },
 ])
 render('pages/take_order_pause.png', 96, 48, [48, 24], [
-  { inside: roundRect(1, 2, 46, 20, 10), color: hex('#ededed') },
-  { inside: circle(12, 12, 5), color: MUTED },
-  { inside: seg(10.6, 9.8, 10.6, 14.2, 1.3), color: WHITE },
-  { inside: seg(13.4, 9.8, 13.4, 14.2, 1.3), color: WHITE },
-  { inside: seg(21, 8, 21, 16, 2), color: MUTED },
-  { inside: seg(26, 8, 26, 16, 2), color: MUTED },
-  { inside: seg(31, 12, 40, 12, 1.8), color: MUTED },
+  { inside: roundRect(1, 2, 46, 20, 10), color: MUTED },
+  { inside: roundRect(19, 6.5, 3.5, 11, 1), color: WHITE },
+  { inside: roundRect(25.5, 6.5, 3.5, 11, 1), color: WHITE },
 ])
 const chevron = (c: RGBA, w = 2.2): Layer[] => [{ inside: path([9, 5, 16, 12, 9, 19], w), color: c }]
 icon('pages/tech_more_arrow.png', chevron(hex('#333333')), 48)
