@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import type { TechnicianSummary } from '@shared/wire'
 import { asPage, bodyOf, freshScreenTest, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
@@ -33,7 +33,7 @@ async function openList(isOwner = 1, techs = [tech(1), tech(2, { state: 0 }), te
 }
 
 const card = (w: VueWrapper, n: number) => w.findAll('.tech-card')[n]!
-const tapText = async (w: VueWrapper, selector: string, text: string) => {
+const tapText = async (w: VueWrapper | DOMWrapper<Element>, selector: string, text: string) => {
   const el = w.findAll(selector).find((e) => e.text() === text)
   if (!el) throw new Error(`no ${selector} "${text}"`)
   await el.trigger('click')
@@ -47,8 +47,8 @@ const sentTo = (path: string) => api.sent.filter((r) => r.url.endsWith(path)).le
 
 describe('account-state guard', () => {
   const GUARDED: [string, (w: VueWrapper, n: number) => Promise<void>][] = [
-    ['查看详情', (w, n) => tapText(card(w, n) as unknown as VueWrapper, '.tech-card__btn', '查看详情')],
-    ['服务项目', (w, n) => tapText(card(w, n) as unknown as VueWrapper, '.tech-card__btn', '服务项目')],
+    ['查看详情', (w, n) => tapText(card(w, n), '.tech-card__btn', '查看详情')],
+    ['服务项目', (w, n) => tapText(card(w, n), '.tech-card__btn', '服务项目')],
     ['上线', async (w, n) => { await more(w, n); await tapText(w, '.more-options__item', '上线') }],
     ['暂停', async (w, n) => { await more(w, n); await tapText(w, '.more-options__item', '暂停') }],
     ['查看忙时', async (w, n) => { await more(w, n); await tapText(w, '.more-options__item', '查看忙时') }],
@@ -71,12 +71,12 @@ describe('account-state guard', () => {
 
   it('a normal technician passes: details sheet, service items and busy times open', async () => {
     const w = await openList()
-    await tapText(card(w, 0) as unknown as VueWrapper, '.tech-card__btn', '查看详情')
+    await tapText(card(w, 0), '.tech-card__btn', '查看详情')
     expect(w.findAll('.tech-list__option').map((b) => b.text())).toEqual(['查看师傅详情', '修改资料'])
     await tapText(w, '.tech-list__option', '查看师傅详情')
     await settled()
     expect(currentPage()).toMatchObject({ path: 'pages/tech/tech-personal-info', query: { phone: '13900000001' } })
-    await tapText(card(w, 0) as unknown as VueWrapper, '.tech-card__btn', '服务项目')
+    await tapText(card(w, 0), '.tech-card__btn', '服务项目')
     await settled()
     expect(currentPage()).toMatchObject({ path: 'pages/tech/tech-projects', query: { id: '1' } })
     await more(w, 0)
