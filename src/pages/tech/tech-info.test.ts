@@ -110,7 +110,7 @@ describe('field editor', () => {
     w.unmount()
   })
 
-  it('saves the introduction, tells the profile editor and shows "修改成功"', async () => {
+  it('saves the introduction once, tells the profile editor and shows "修改成功"', async () => {
     const heard: unknown[] = []
     const listen = (e: unknown) => heard.push(e)
     events.on('techInfoUpdate', listen)
@@ -121,7 +121,11 @@ describe('field editor', () => {
     expect(w.find('textarea').element.value).toBe('旧的 + 100%')
     await w.find('textarea').setValue(text)
     await w.find('.c-button').trigger('click')
+    await w.find('.c-button').trigger('click')
     await flushPromises()
+    await w.find('.c-button').trigger('click')
+    await flushPromises()
+    expect(api.sent.filter((r) => r.url.endsWith(UPDATE))).toHaveLength(1)
     expect(bodyOf(api, UPDATE)).toEqual({ manageUserId: 7, technicianId: 5, description: text })
     expect(heard).toEqual([{ description: text }])
     expect(toasts).toEqual(['修改成功'])

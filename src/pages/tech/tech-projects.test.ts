@@ -46,7 +46,7 @@ describe('service-item selection', () => {
     w.unmount()
   })
 
-  it('the owner saves the ids in the order they were chosen', async () => {
+  it('the owner saves the ids in the order they were chosen, once however often "确定" is tapped', async () => {
     const w = await open(1, [item(1, 0), item(2, 0), item(3, 1)])
     const rows = w.findAll('.tech-projects__row')
     await rows[1]!.trigger('click')
@@ -54,7 +54,9 @@ describe('service-item selection', () => {
     await rows[2]!.trigger('click')
     await rows[2]!.trigger('click')
     await confirm(w)
+    await confirm(w)
     expect(bodyOf(api, SET)).toEqual({ technicianId: 5, massageIdList: [2, 1, 3], manageUserId: 7, storeId: 1 })
+    expect(api.sent.filter((r) => r.url.endsWith(SET))).toHaveLength(1)
     expect(toasts).toEqual(['设置成功'])
     w.unmount()
   })
