@@ -66,6 +66,21 @@ describe('profile editor', () => {
     w.unmount()
   })
 
+  it('a title not among the titles: the sheet stays where it was and "确定" saves the title shown', async () => {
+    api.answer(INFO, () => ok({ technicianId: 5, name: '小雅', gender: 2, theTitle: '见习技师', description: '', isHotel: 0 }))
+    const w = await openInfo()
+    api.answer(UPDATE, () => refused('保存失败'))
+    await row(w, '师傅职称').trigger('click')
+    await flushPromises()
+    await w.findAll('.c-button').find((b) => b.text() === '确定')!.trigger('click')
+    await flushPromises()
+    expect(bodyOf(api, UPDATE)).toEqual({ manageUserId: 7, technicianId: 5, theTitle: '初级技师' })
+    // the row keeps the chosen title although the save failed
+    expect(row(w, '师傅职称').text()).toContain('初级技师')
+    expect(toasts).toEqual([])
+    w.unmount()
+  })
+
   it('a saved field from the field editor joins the form; the hint shows for an empty introduction', async () => {
     const w = await openInfo()
     expect(row(w, '自我介绍').text()).toContain('填写个人简介')
