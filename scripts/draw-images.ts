@@ -186,4 +186,63 @@ icon('pages/calendar.png', [
   { inside: seg(16, 3, 16, 7, 1.8), color: hex('#767676') },
   { inside: roundRect(7, 13, 3, 3, 0.5), color: hex('#767676') },
 ], 48)
+// technicians: order-taking pills, card glyphs, filter arrows, verification pictures
+const GREEN = hex('#1f9d55'), MUTED = hex('#8c8c8c'), AMBER = hex('#b26b00')
+render('pages/take_order_online.png', 96, 48, [48, 24], [
+  { inside: roundRect(1, 2, 46, 20, 10), color: GREEN },
+  { inside: poly([20, 6.5, 30, 12, 20, 17.5]), color: WHITE },
+])
+render('pages/take_order_pause.png', 96, 48, [48, 24], [
+  { inside: roundRect(1, 2, 46, 20, 10), color: MUTED },
+  { inside: roundRect(19, 6.5, 3.5, 11, 1), color: WHITE },
+  { inside: roundRect(25.5, 6.5, 3.5, 11, 1), color: WHITE },
+])
+const chevron = (c: RGBA, w = 2.2): Layer[] => [{ inside: path([9, 5, 16, 12, 9, 19], w), color: c }]
+icon('pages/tech_more_arrow.png', chevron(hex('#333333')), 48)
+icon('right_more.png', chevron(hex('#999999')), 48)
+icon('small_arrow.png', chevron(hex('#999999'), 2), 36)
+icon('pages/tech_signed.png', [
+  { inside: circle(12, 12, 10), color: ACCENT },
+  { inside: path([7, 12.3, 10.5, 15.8, 17, 8.8], 2.2), color: INK },
+], 48)
+icon('pages/tech_order_icon.png', [
+  { inside: frame(5, 3, 14, 18, 2, 1.8), color: AMBER },
+  { inside: seg(8.5, 9, 15.5, 9, 1.8), color: AMBER },
+  { inside: seg(8.5, 13, 15.5, 13, 1.8), color: AMBER },
+  { inside: seg(8.5, 17, 12.5, 17, 1.8), color: AMBER },
+], 48)
+icon('pages/filter_arrow.png', [{ inside: poly([6, 9, 18, 9, 12, 16]), color: hex('#767676') }], 36)
+icon('pages/filter_arrow_active.png', [{ inside: poly([6, 9, 18, 9, 12, 16]), color: AMBER }], 36)
+render('pages/vip_min_price.png', 96, 40, [48, 20], [
+  { inside: roundRect(1, 2, 46, 16, 4), color: hex('#2b2b2b') },
+  { inside: poly([6, 6, 9, 10, 12, 6, 15, 10, 18, 6, 17, 14, 7, 14]), color: ACCENT },
+  { inside: seg(24, 7, 27, 13, 1.6), color: ACCENT },
+  { inside: seg(30, 7, 27, 13, 1.6), color: ACCENT },
+  { inside: seg(33, 7, 33, 13, 1.6), color: ACCENT },
+  { inside: seg(37, 7, 37, 13, 1.6), color: ACCENT },
+  { inside: minus(ring(39.5, 9, 2, 1.5), (x) => x < 39.5), color: ACCENT },
+  { inside: seg(37, 7, 39.5, 7, 1.5), color: ACCENT },
+  { inside: seg(37, 11, 39.5, 11, 1.5), color: ACCENT },
+])
+icon('pages/vs_icon.png', [
+  { inside: circle(12, 12, 11), color: ACCENT },
+  { inside: path([5, 9, 17, 9], 1.8), color: INK },
+  { inside: path([14, 6, 17.5, 9, 14, 12], 1.8), color: INK },
+  { inside: path([19, 15, 7, 15], 1.8), color: INK },
+  { inside: path([10, 12, 6.5, 15, 10, 18], 1.8), color: INK },
+], 96)
+icon('pages/camera_icon.png', [
+  { inside: roundRect(3, 7, 18, 13, 2.5), color: hex('#9a9a9a') },
+  { inside: roundRect(8, 4.5, 8, 4, 1.2), color: hex('#9a9a9a') },
+  { inside: circle(12, 13.5, 4.2), color: WHITE },
+  { inside: circle(12, 13.5, 2.8), color: hex('#9a9a9a') },
+], 96)
+render('pages/example_img.png', 300, 300, [24, 24], [
+  { inside: () => true, color: hex('#e9eef5') },
+  { inside: circle(12, 9.5, 4.5), color: hex('#f1c9a5') },
+  { inside: minus(circle(12, 9, 5), (x, y) => y > 7.5), color: hex('#3b3b3b') },
+  { inside: minus(circle(12, 26, 10), (x, y) => y < 16), color: hex('#4f6d8f') },
+  { inside: poly([10.5, 16, 13.5, 16, 12, 19]), color: WHITE },
+])
+render('title_line.png', 48, 24, [24, 12], [{ inside: roundRect(2, 3, 6, 6, 3), color: ACCENT }, { inside: roundRect(10, 4, 12, 4, 2), color: hex('#f5c242', 0.5) }])
 console.log('images written to', OUT)

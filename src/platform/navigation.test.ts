@@ -194,4 +194,21 @@ describe('browser history', () => {
     expect(paths()).toEqual(['pages/home', 'pages/b'])
     expect(log).toContain('b:load:{"id":"3"}')
   })
+
+  it('a query value carries any character, pushed in the app or opened from the address', async () => {
+    const value = 'a&b=c%d#e +😀\n'
+    const url = `/pages/b?key=name&value=${encodeURIComponent(value)}`
+    await start()
+    await nav(push(url))
+    expect(pageStack.at(-1)?.query).toEqual({ key: 'name', value })
+    window.history.replaceState(null, '', '/#' + url)
+    try {
+      log = []
+      await startNavigation({ routes, entry: 'pages/home', notify: vi.fn() })
+      await flushPromises()
+      expect(pageStack.at(-1)?.query).toEqual({ key: 'name', value })
+    } finally {
+      window.history.replaceState(null, '', '/')
+    }
+  })
 })

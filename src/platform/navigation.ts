@@ -396,7 +396,8 @@ function browserHistory(): HistoryPort | null {
       popHandler = onPop
       window.addEventListener('popstate', popListener)
     },
-    initialUrl: () => safeDecode(window.location.hash.replace(/^#/, '')),
+    // left encoded: the query parser decodes each value once, so an encoded "&" or "=" stays inside its value
+    initialUrl: () => window.location.hash.replace(/^#/, ''),
   }
 }
 
