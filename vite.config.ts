@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './scripts/rpx-postcss.ts'
+import { pwa } from './scripts/pwa.ts'
 
 // A production build must not talk to a plain-http platform, loopback excepted.
 function requireHttpsBase(mode: string): Plugin {
@@ -21,7 +22,7 @@ function requireHttpsBase(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [vue(), requireHttpsBase(mode)],
+  plugins: [vue(), requireHttpsBase(mode), pwa()],
   // every component is written with setup(): the Options API code is left out of the build
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: {

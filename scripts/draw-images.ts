@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { PNG } from 'pngjs'
-import { circle, frame, hex, minus, path, poly, rasterise, ring, roundRect, seg, type Layer, type RGBA } from './raster'
+import { circle, frame, hex, minus, path, poly, rasterise, ring, roundRect, seg, type Inside, type Layer, type RGBA } from './raster'
 
 const OUT = join(import.meta.dirname, '..', 'public', 'static', 'images')
 
