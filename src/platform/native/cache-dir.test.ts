@@ -6,11 +6,14 @@ type Tree = { [name: string]: number | Tree }
 // an in-memory cache directory; paths listed in `broken` fail every operation
 function fakeFs(root: Tree, broken: string[] = []) {
   const seen: Directory[] = []
-  const find = (path: string): number | Tree | undefined => {
+  const find = (path: string): number | Tree => {
     if (broken.includes(path)) throw new Error(`EIO ${path}`)
-    let node: number | Tree | undefined = root
-    for (const part of path.split('/').filter(Boolean)) node = typeof node === 'object' ? node[part] : undefined
-    if (node === undefined) throw new Error(`ENOENT ${path}`)
+    let node: number | Tree = root
+    for (const part of path.split('/').filter(Boolean)) {
+      const child: number | Tree | undefined = typeof node === 'object' ? node[part] : undefined
+      if (child === undefined) throw new Error(`ENOENT ${path}`)
+      node = child
+    }
     return node
   }
   const drop = (path: string) => {
