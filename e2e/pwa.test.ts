@@ -62,6 +62,10 @@ describe('offline shell', () => {
     const built = readdirSync(join(current, 'assets')).map(f => `/assets/${f}`)
     expect(cached).toEqual(expect.arrayContaining([...built, '/index.html', '/manifest.webmanifest', '/icons/icon-512.png']))
     expect(cached.filter(p => /^\/(app-api|uploads|docs|static\/demo)\//.test(p))).toEqual([])
+    // the browser's own installability check finds nothing missing (a test browser's private window aside)
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors.map(e => e.errorId).filter(id => id !== 'in-incognito')).toEqual([])
 
     await context.setOffline(true)
     await page.reload()

@@ -3,7 +3,8 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
 export const APP_NAME = 'Qelvo商户端'
-export const THEME_COLOR = '#f5c242'
+// the headers are white: a standalone window's bar matches them (index.html says the same)
+export const THEME_COLOR = '#ffffff'
 
 // addresses the service worker must never answer with the app shell
 const NETWORK_ONLY = [/^\/app-api\//, /^\/uploads\//, /^\/docs\//, /^\/push/, /^\/demo\//, /^\/static\/demo\//, /^\/hybrid\//]
