@@ -79,6 +79,11 @@ describe('offline shell', () => {
     await login.locator('.login-page__send').click()
     await toast(page, '网络异常，请检查后重试').waitFor()
     await screenshot(page, 'pwa-offline')
+    // a page whose code is its own chunk opens offline from the cache
+    await login.getByText('用户协议').click()
+    await onPage(page, 'pages/webview/webview')
+    await page.goBack()
+    await onPage(page, 'pages/login/login')
 
     await context.setOffline(false)
     await offlineBar().waitFor({ state: 'detached' })
