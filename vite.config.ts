@@ -1,25 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './scripts/rpx-postcss.ts'
+import { requireHttpsBase } from './scripts/require-https-base.ts'
 import { pwa } from './scripts/pwa.ts'
-
-// A production build must not talk to a plain-http platform, loopback excepted.
-function requireHttpsBase(mode: string): Plugin {
-  return {
-    name: 'require-https-base',
-    apply: 'build',
-    configResolved() {
-      const base = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? ''
-      if (base === '') return
-      const loopback = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/|$)/.test(base)
-      if (!base.startsWith('https://') && !loopback) {
-        throw new Error(`VITE_API_BASE must be an https:// address in a production build (got "${base}")`)
-      }
-    },
-  }
-}
 
 export default defineConfig(({ mode, command }) => ({
   plugins: [vue(), requireHttpsBase(mode), pwa()],
@@ -44,7 +29,7 @@ export default defineConfig(({ mode, command }) => ({
   test: {
     environment: 'happy-dom',
     globals: true,
-    include: ['src/**/*.test.ts', 'shared/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'shared/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     env: { TZ: 'Asia/Shanghai' },
   },

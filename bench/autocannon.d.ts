@@ -24,6 +24,7 @@ declare module 'autocannon' {
     max: number
     total: number
     p50: number
+    p90: number
     p99: number
   }
   interface Result {
@@ -31,6 +32,7 @@ declare module 'autocannon' {
     latency: Histogram
     errors: number
     timeouts: number
+    non2xx: number
   }
   function autocannon(options: Options): Promise<Result>
   export default autocannon

@@ -90,4 +90,27 @@ render('empty_data.png', 320, 240, [32, 24], [
   { inside: circle(25.5, 5, 0.8), color: ACCENT },
   { inside: circle(6, 8, 0.5), color: hex('#d5d9e0') },
 ])
+// review card and coupon date row
+const starPoints = (cx: number, cy: number, R: number, r: number): number[] => {
+  const pts: number[] = []
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    const d = i % 2 === 0 ? R : r
+    pts.push(cx + d * Math.cos(a), cy + d * Math.sin(a))
+  }
+  return pts
+}
+icon('pages/rate_star.png', [{ inside: poly(starPoints(12, 12.8, 10.5, 4.4)), color: ACCENT }], 48)
+icon('pages/store_filled.png', [
+  { inside: poly([3, 9, 5, 3.5, 19, 3.5, 21, 9]), color: hex('#767676') },
+  { inside: roundRect(4.5, 9, 15, 11.5, 1), color: hex('#767676') },
+  { inside: roundRect(10, 13.5, 4, 7, 0.5), color: WHITE },
+], 48)
+icon('pages/calendar.png', [
+  { inside: frame(3.5, 5, 17, 15.5, 2, 1.8), color: hex('#767676') },
+  { inside: seg(3.5, 10, 20.5, 10, 1.8), color: hex('#767676') },
+  { inside: seg(8, 3, 8, 7, 1.8), color: hex('#767676') },
+  { inside: seg(16, 3, 16, 7, 1.8), color: hex('#767676') },
+  { inside: roundRect(7, 13, 3, 3, 0.5), color: hex('#767676') },
+], 48)
 console.log('images written to', OUT)

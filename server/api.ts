@@ -51,7 +51,7 @@ function routeUrl(path: string): string {
 }
 
 export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: EndpointDef[]): void {
-  const replay = new ReplayCache()
+  const replay = new ReplayCache(ctx.db)
   const seen = new Set<string>()
   for (const def of defs) {
     const key = `${def.method} ${def.path}`

@@ -27,7 +27,7 @@ describe('replies', () => {
     const r = await t.app.inject({ method: 'POST', url: '/app-api/manage/base/settings/getBaseSettingsInfo',
       headers: { 'content-type': 'application/json', ...signedHeaders(t.clock.now(), {}) }, payload: '{"id":' })
     assert.equal(r.statusCode, 200)
-    assert.deepEqual(r.json(), { code: 400, msg: '参数错误', data: null })
+    assert.deepEqual(r.json(), { code: 400, msg: '请求内容无法识别', data: null })
   })
 
   it('takes an empty JSON body as an empty record', async () => {

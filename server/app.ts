@@ -10,9 +10,11 @@ import { join, resolve } from 'node:path'
 import { API_PREFIX, registerEndpoints } from './api'
 import type { AppContext, Clock, EndpointDef, ServerSettings } from './context'
 import { migrate, openDb } from './db/index'
+import { migrations } from './db/migrations/index'
 import { runSeeds } from './db/seed/index'
 import { fail, errorEnvelope } from './envelope'
 import { MSG } from './errors'
+import { MAX_BODY_DEPTH, nestsDeeperThan, unreadableBody } from './body-check'
 import { registerPushChannel, WebPushHub } from './push'
 import { devRouteModules, endpointModules, routeModules } from './routes/index'
 import { PRIVACY_HTML } from './docs/privacy'
@@ -67,14 +69,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const ctx: AppContext = { db, clock, settings, push: hub, log: app.log }
   app.decorate('ctx', ctx)
 
-  if (migrate(db) === 0 && options.seed !== false) runSeeds(db, clock.now(), { uploadDir })
+  const before = migrate(db)
+  if (before === 0 && options.seed !== false) runSeeds(db, clock.now(), { uploadDir })
+  // fresh statistics after new tables or indexes, so the planner picks the selective index
+  if (before < migrations.length) db.exec('ANALYZE')
 
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   // The pipeline may post an empty body; it means an empty record.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '') return done(null, {})
-    return json(req, String(body), done)
+    return json(req, String(body), (err, value) => {
+      if (err) return done(unreadableBody(req, 'not JSON'), undefined)
+      // the signing step stringifies nested values: a body nested past any real request is refused first
+      if (nestsDeeperThan(value, MAX_BODY_DEPTH)) return done(unreadableBody(req, 'nested too deep'), undefined)
+      return done(null, value)
+    })
   })
 
   await app.register(fastifyCookie)

@@ -15,6 +15,10 @@ export function fail(code: number, msg: string): ApiEnvelope<null> {
 export function errorEnvelope(err: unknown, req: FastifyRequest): ApiEnvelope<null> {
   if (err instanceof ApiError) return fail(err.code, err.msg)
   const fe = err as Partial<FastifyError>
+  if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    req.log.warn({ url: req.url, reason: 'body too large' }, 'request refused')
+    return fail(413, MSG.bodyTooLarge)
+  }
   if (fe.statusCode === 413 || fe.code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '上传内容过大')
   if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
     return fail(fe.statusCode, MSG.badParam)

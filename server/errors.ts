@@ -16,6 +16,9 @@ export const MSG = {
   ownerOnly: '只有店主才能操作',
   notFound: '数据不存在',
   badParam: '参数错误',
+  badBody: '请求内容无法识别',
+  bodyTooLarge: '请求内容过大',
+  clockSkew: '手机时间与标准时间相差过大，请校准手机时间后重试',
   notFoundPath: '接口不存在',
   serverError: '服务器繁忙，请稍后重试',
 } as const

@@ -36,8 +36,6 @@ describe('request signature', () => {
     ['body changed after signing', () => signedHeaders(t.clock.now(), BODY), { id: 2 }],
     ['field added after signing', () => signedHeaders(t.clock.now(), BODY), { id: 1, extra: 'x' }],
     ['unknown client identity', () => resigned({ currentTimeStamp: t.clock.now(), secretId: 'SomeOtherClient00001' })],
-    ['stale timestamp', () => resigned({ currentTimeStamp: t.clock.now() - 5 * 60_000 - 1 })],
-    ['far-future timestamp', () => resigned({ currentTimeStamp: t.clock.now() + 5 * 60_000 + 1 })],
     ['wrong expiry', () => resigned({ currentTimeStamp: t.clock.now(), expireTime: t.clock.now() + EXPIRE_MS + 1 })],
     ['random of 9 digits', () => ({ ...signedHeaders(t.clock.now(), BODY), random: '512345678' })],
   ]
@@ -46,6 +44,14 @@ describe('request signature', () => {
       assert.deepEqual(await send(headers(), payload), { code: 401, msg: '请求签名无效', data: null })
     })
   }
+
+  it('refuses a timestamp past the five minutes with a message about the phone clock', async () => {
+    const clockMsg = { code: 401, msg: '手机时间与标准时间相差过大，请校准手机时间后重试', data: null }
+    assert.deepEqual(await send(resigned({ currentTimeStamp: t.clock.now() - 5 * 60_000 - 1 })), clockMsg)
+    assert.deepEqual(await send(resigned({ currentTimeStamp: t.clock.now() + 2 * 3_600_000 })), clockMsg)
+    // a wrong expiry is a forged header, not a clock fault
+    assert.equal((await send(resigned({ currentTimeStamp: t.clock.now() + 2 * 3_600_000, expireTime: 1 }))).msg, '请求签名无效')
+  })
 
   it('accepts timestamps at the edge of the five minutes', async () => {
     assert.equal((await send(resigned({ currentTimeStamp: t.clock.now() - 5 * 60_000 }))).code, 200)

@@ -1,35 +1,38 @@
 // Checks the five signature headers of a pipeline request against the app's own signing module.
+import type Database from 'better-sqlite3'
 import { timingSafeEqual } from 'node:crypto'
 import { EXPIRE_MS, sign, type SignedBody } from '../shared/signing'
 import { MSG, refuse } from './errors'
 
 export const MAX_SKEW_MS = 5 * 60_000
 export const REPLAY_WINDOW_MS = 10 * 60_000
+const PRUNE_EVERY_MS = 1000
 
 // Plain decimal as the app writes it: a leading zero would give the same number under another replay key.
 const DECIMAL = /^[1-9]\d{0,15}$/
 const RANDOM = /^[1-9]\d{9}$/
 const HEX64 = /^[0-9a-f]{64}$/
 
-/** (currentTimeStamp, random) pairs seen in the replay window. */
+/** (currentTimeStamp, random) pairs seen in the replay window, kept in the database across restarts. */
 export class ReplayCache {
-  private seen = new Map<string, number>()
+  private readonly insert: Database.Statement<[string, number]>
+  private readonly prune: Database.Statement<[number]>
+  private prunedAt = -Infinity
+
+  constructor(db: Database.Database) {
+    this.insert = db.prepare('INSERT OR IGNORE INTO seen_signature (key, seen_at) VALUES (?, ?)')
+    this.prune = db.prepare('DELETE FROM seen_signature WHERE seen_at < ?')
+  }
 
   /** False when the pair was already seen within the window. */
   remember(key: string, now: number): boolean {
-    this.prune(now)
-    if (this.seen.has(key)) return false
-    this.seen.set(key, now)
-    return true
-  }
-
-  private prune(now: number): void {
-    // Insertion order is arrival order, so the oldest entries come first. A pair is kept through the
-    // window's last millisecond: a stamp five minutes ahead still passes the skew check then.
-    for (const [k, t] of this.seen) {
-      if (now - t <= REPLAY_WINDOW_MS) break
-      this.seen.delete(k)
+    // A pair is kept through the window's last millisecond: a stamp five minutes ahead still passes
+    // the skew check then. Pruning once a second keeps the signed path to one indexed insert.
+    if (now - this.prunedAt >= PRUNE_EVERY_MS || now < this.prunedAt) {
+      this.prune.run(now - REPLAY_WINDOW_MS)
+      this.prunedAt = now
     }
+    return this.insert.run(key, now).changes === 1
   }
 }
 
@@ -61,7 +64,9 @@ export function verifySignature(headers: Headers, body: SignedBody, check: Signa
     refuse(MSG.badSign, 401)
   }
   const stamp = Number(ts)
-  if (Math.abs(check.now - stamp) > MAX_SKEW_MS || Number(exp) !== stamp + EXPIRE_MS) refuse(MSG.badSign, 401)
+  if (Number(exp) !== stamp + EXPIRE_MS) refuse(MSG.badSign, 401)
+  // the phone's clock is the usual cause: say so, so the user can put it right
+  if (Math.abs(check.now - stamp) > MAX_SKEW_MS) refuse(MSG.clockSkew, 401)
   const expected = sign({ secretId, currentTimeStamp: stamp, expireTime: Number(exp), random: Number(random) }, body)
   if (!sameHex(expected, given)) refuse(MSG.badSign, 401)
   if (!check.replay.remember(`${stamp}:${random}`, check.now)) refuse(MSG.badSign, 401)

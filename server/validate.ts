@@ -2,6 +2,7 @@
 import { MSG, refuse } from './errors'
 
 const INT = /^-?\d{1,15}$/
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 function bad(name: string): never {
   refuse(`${MSG.badParam}：${name}`, 400)
@@ -33,6 +34,8 @@ export function text(v: unknown, name: string, rule: TextRule = {}): string {
   if (typeof v !== 'string' && typeof v !== 'number') return bad(name)
   const s = String(v).trim()
   if (s === '') return bad(name)
+  // line breaks and tabs are text (an introduction has lines); other control characters are not
+  if (CONTROL.test(s)) refuse(`${rule.label ?? name}含有无法识别的字符`, 400)
   if (rule.max !== undefined && [...s].length > rule.max) {
     refuse(`${rule.label ?? name}不能超过${rule.max}个字`, 400)
   }

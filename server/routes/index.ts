@@ -11,6 +11,7 @@ import { couponEndpoints } from './coupon'
 import { dashboardEndpoints } from './dashboard'
 import { financeEndpoints } from './finance'
 import { orderEndpoints } from './orders'
+import { orderAlertEndpoints } from './order-alert'
 import { reviewEndpoints } from './review'
 import { technicianEndpoints } from './technicians'
 import { verificationEndpoints } from './verification'
@@ -29,6 +30,7 @@ export const endpointModules: EndpointModule[] = [
   technicianEndpoints,
   verificationEndpoints,
   orderEndpoints,
+  orderAlertEndpoints,
   dashboardEndpoints,
 ]
 

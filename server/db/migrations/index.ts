@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3'
 import * as core from './001-core'
 import * as techOrders from './002-tech-orders'
 import * as financeCustomers from './003-finance-customers'
+import * as seenSignatures from './004-seen-signatures'
+import * as orderBoardOrder from './005-order-board-order'
 
 export interface Migration {
   name: string
@@ -13,4 +15,6 @@ export const migrations: Migration[] = [
   { name: '001-core', up: core.up },
   { name: '002-tech-orders', up: techOrders.up },
   { name: '003-finance-customers', up: financeCustomers.up },
+  { name: '004-seen-signatures', up: seenSignatures.up },
+  { name: '005-order-board-order', up: orderBoardOrder.up },
 ]

@@ -35,7 +35,7 @@ test('the flagship store shows every state its finance and customer screens have
   assert.equal(one('SELECT GROUP_CONCAT(DISTINCT state) FROM (SELECT state FROM withdraw_log WHERE store_id = 1 ORDER BY state)'), '0,1')
   assert.equal(one('SELECT COUNT(*) FROM withdraw_account WHERE store_id = 1'), 2)
   assert.equal(one('SELECT GROUP_CONCAT(DISTINCT state) FROM (SELECT state FROM store_coupon WHERE store_id = 1 ORDER BY state)'), '0,1')
-  assert.equal(one('SELECT COUNT(*) FROM black_member WHERE store_id = 1'), 3)
+  assert.equal(one('SELECT COUNT(*) FROM black_member WHERE store_id = 1'), 4)
   assert.ok(Number(one('SELECT COUNT(*) FROM review WHERE store_id = 1')) >= 12)
   assert.ok(Number(one('SELECT COUNT(*) FROM review WHERE store_id = 1 AND score_halves % 2 = 1')) > 0)
   assert.ok(Number(one('SELECT COUNT(DISTINCT review_id) FROM review_image JOIN review ON review.id = review_id WHERE store_id = 1')) > 0)

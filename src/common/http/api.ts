@@ -99,3 +99,6 @@ export const getJpushDoApi = postRecord<W.GetJpushDoReq, W.GetJpushDoRes>('store
 export const getBaseSettingsInfoApi = postRecord<W.GetBaseSettingsInfoReq, W.GetBaseSettingsInfoRes>('manage/base/settings/getBaseSettingsInfo')
 export const getBaseSettingsAgreementInfoApi = postRecord<W.GetBaseSettingsAgreementInfoReq, W.GetBaseSettingsAgreementInfoRes>('manage/agreement/getBaseSettingsAgreementInfo')
 export const districtApiAmapApi = postRecord<W.DistrictApiAmapReq, W.DistrictApiAmapRes>('member/info/districtApiAmap')
+
+// The orders tab's badge
+export const getWaitTakeCountApi = postRecord<W.GetWaitTakeCountReq, W.GetWaitTakeCountRes>('store/techOrder/getWaitTakeCount')
