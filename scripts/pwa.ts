@@ -37,7 +37,7 @@ export function pwa() {
     },
     workbox: {
       // the extensions cover the packaged documents under hybrid/html too
-      globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff,woff2}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff,woff2,wav,mp3}'],
       globIgnores: ['static/demo/**'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NETWORK_ONLY,
