@@ -7,6 +7,7 @@ import { installHelpers, showToast, apiDomain } from './common/utils'
 import { ApiClient } from './common/http/http.interceptor'
 import { installApiClient } from './common/http/request'
 import { http } from './platform/http'
+import { choosePlatform } from './platform/startup'
 import App from './App.vue'
 
 // 1. the store has been created and has reloaded the stored session on import
@@ -32,5 +33,6 @@ installApiClient(new ApiClient({
   notify: (message) => showToast(message),
 }))
 
-// 5-6. the launch hook runs in App; the page stack opens the entry page
-app.mount('#app')
+// 5-6. the platform's services are chosen (native shell or browser); then the launch hook runs in App
+// and the page stack opens the entry page. A native service that fails to start leaves the browser's.
+void choosePlatform().catch(() => {}).then(() => app.mount('#app'))

@@ -19,10 +19,17 @@ export function localFile(path: string): File | undefined {
   return chosen.get(path)
 }
 
+/** Hands out a chosen file under an object URL that localFile resolves. */
+export function handOut(file: File): ChosenImage {
+  const path = URL.createObjectURL(file)
+  chosen.set(path, file)
+  return { path, file }
+}
+
 const MAX_SIDE = 1600
 
 // Photos straight from a phone camera are several MB; the platform stores display-sized images.
-async function compress(file: File): Promise<File> {
+export async function compress(file: File): Promise<File> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return file
   if (!/^image\/(jpeg|png|webp)$/.test(file.type)) return file
   try {
@@ -67,10 +74,7 @@ export const browserMedia: MediaPort = {
   async chooseImage() {
     const picked = await pickFile()
     if (!picked) return null
-    const file = await compress(picked)
-    const path = URL.createObjectURL(file)
-    chosen.set(path, file)
-    return { path, file }
+    return handOut(await compress(picked))
   },
   previewImage(urls, startPosition) {
     // the viewer is fetched on first use, keeping it out of the first screen's download

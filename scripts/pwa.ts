@@ -1,0 +1,51 @@
+// The installable offline shell: manifest and a service worker that precaches the app's own files.
+// API replies, uploads, the stand-in's documents and the demo pictures (server data) always go to the network.
+import { VitePWA } from 'vite-plugin-pwa'
+
+export const APP_NAME = 'Qelvo商户端'
+// the headers are white: a standalone window's bar matches them (index.html says the same)
+export const THEME_COLOR = '#ffffff'
+
+// addresses the service worker must never answer with the app shell
+const NETWORK_ONLY = [/^\/app-api\//, /^\/uploads\//, /^\/docs\//, /^\/push/, /^\/demo\//, /^\/static\/demo\//, /^\/hybrid\//]
+
+export function pwa() {
+  return VitePWA({
+    registerType: 'prompt',
+    // registered by the app itself (src/platform/pwa), only in the browser build
+    injectRegister: false,
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: APP_NAME,
+      short_name: APP_NAME,
+      description: '店铺接单、技师、财务与评价管理',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOR,
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      // the extensions cover the packaged documents under hybrid/html too
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff,woff2,wav,mp3}'],
+      globIgnores: ['static/demo/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NETWORK_ONLY,
+      // no runtime caching at all: whatever is not precached goes to the network
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  })
+}

@@ -1,0 +1,50 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import CUpdatePrompt from './c-update-prompt.vue'
+import COfflineBar from '../c-offline-bar/c-offline-bar.vue'
+import { setUpdateRegistration, updateWaiting } from '@/platform/app-update'
+
+describe('update prompt', () => {
+  afterEach(() => { updateWaiting.value = false; setUpdateRegistration(null) })
+
+  it('appears once a new version waits; one tap on 立即更新 takes it once and shows it is under way', async () => {
+    let finish: () => void = () => {}
+    const apply = vi.fn(() => new Promise<void>(r => { finish = r }))
+    setUpdateRegistration({ apply })
+    const w = mount(CUpdatePrompt)
+    expect(w.find('[role=dialog]').exists()).toBe(false)
+    updateWaiting.value = true
+    await flushPromises()
+    expect(w.get('[role=dialog]').attributes('aria-label')).toBe('发现新版本')
+    const button = w.get('.c-update-prompt__apply')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(apply).toHaveBeenCalledTimes(1)
+    expect(button.text()).toBe('更新中…')
+    expect(button.attributes('disabled')).toBeDefined()
+    finish()
+  })
+
+  it('稍后 leaves the new version waiting and the page as it is', async () => {
+    const apply = vi.fn(async () => {})
+    setUpdateRegistration({ apply })
+    updateWaiting.value = true
+    const w = mount(CUpdatePrompt)
+    await w.get('.c-update-prompt__later').trigger('click')
+    expect(w.find('[role=dialog]').exists()).toBe(false)
+    expect(apply).not.toHaveBeenCalled()
+    expect(updateWaiting.value).toBe(true)
+  })
+})
+
+describe('offline bar', () => {
+  it('shows at start when the phone is offline and goes with the online event', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const w = mount(COfflineBar)
+    expect(w.get('[role=status]').text()).toBe('当前网络不可用，请检查网络设置')
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(w.find('[role=status]').exists()).toBe(false)
+    onLine.mockRestore()
+  })
+})
