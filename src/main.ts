@@ -32,5 +32,6 @@ installApiClient(new ApiClient({
   notify: (message) => showToast(message),
 }))
 
-// 5-6. the launch hook runs in App; the page stack opens the entry page
-app.mount('#app')
+// 5-6. the launch hook runs in App; the page stack opens the entry page. Mounting is a task of its own,
+// so the evaluation of the entry script and the first screen never block the browser together.
+setTimeout(() => app.mount('#app'), 0)
