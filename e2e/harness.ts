@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -92,9 +92,12 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs })
 }
 
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser, baseURL: string, storageState?: BrowserContextOptions['storageState'],
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
+    storageState,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -118,6 +121,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(RESULTS, `${name}.png`)
   await page.screenshot({ path, animations: 'disabled' })
   return path
+}
+
+/** Logs in on the login page with the stand-in's fixed code and chooses the named store. */
+export async function logInThroughLoginPage(page: Page, phone: string, storeName: string): Promise<void> {
+  const login = page.locator('.page[data-page="pages/login/login"]')
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.locator('.login-page__send').click()
+  // the code must have been sent before it is checked
+  await login.locator('.login-page__send', { hasText: /s后重发/ }).waitFor()
+  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await login.locator('.login-agreement').click()
+  await login.getByText('登录/注册').click()
+  await page.locator('.page[data-page="pages/merchant/switch-merchant"] .switch-merchant__name', { hasText: storeName }).click()
+  await page.locator('.page[data-page="pages/tabbar/index"] .c-tabbar').waitFor()
 }
 
 export interface Journey {

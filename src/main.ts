@@ -35,4 +35,5 @@ installApiClient(new ApiClient({
 
 // 5-6. the platform's services are chosen (native shell or browser); then the launch hook runs in App
 // and the page stack opens the entry page. A native service that fails to start leaves the browser's.
-void choosePlatform().catch(() => {}).then(() => app.mount('#app'))
+// Mounting is a task of its own, so the entry script's evaluation and the first screen never block together.
+void choosePlatform().catch(() => {}).then(() => setTimeout(() => app.mount('#app'), 0))

@@ -96,6 +96,28 @@ describe('page stack', () => {
     expect(log).toEqual(['b:unload', 'a:unload', 'home:unload', 'a:load:{}', 'a:show'])
   })
 
+  it('builds the first page and a relaunched one only after yielding the task, a push at once', async () => {
+    const turns: Array<() => void> = []
+    const yieldTask = () => new Promise<void>(done => turns.push(done))
+    const opened = startNavigation({ routes, entry: 'pages/home', notify: vi.fn(), history: null, yieldTask })
+    const wrapper = mount(Outlet)
+    await flushPromises()
+    expect(paths()).toEqual([])
+    turns.shift()?.()
+    await opened
+    expect(paths()).toEqual(['pages/home'])
+    await nav(push('/pages/a'))
+    expect(paths()).toEqual(['pages/home', 'pages/a'])
+    const relaunched = relaunch('/pages/b')
+    await flushPromises()
+    expect(paths()).toEqual(['pages/home', 'pages/a'])
+    turns.shift()?.()
+    await nav(relaunched)
+    expect(paths()).toEqual(['pages/b'])
+    expect(wrapper.findAll('.p-b')).toHaveLength(1)
+    expect(turns).toEqual([])
+  })
+
   it.each([[1, ['pages/home', 'pages/a']], [2, ['pages/home']], [9, ['pages/home']], [Number.NaN, ['pages/home', 'pages/a']]])(
     'back(%i) from three pages stops at the entry page', async (delta, expected) => {
       await start()

@@ -63,6 +63,8 @@ export interface NavigationOptions {
   /** Shows why a navigation was refused (unknown page). */
   notify: (message: string) => void
   history?: HistoryPort | null
+  /** Ends the running task before a whole screen is built (start, relaunch); none in tests. */
+  yieldTask?: (() => Promise<void>) | null
 }
 
 export const UNKNOWN_PAGE = '页面不存在'
@@ -84,6 +86,12 @@ let queue: Promise<void> = Promise.resolve()
 let pendingPush: string | null = null
 let historyIndex = 0
 let traversing = false
+let yieldTask: (() => Promise<void>) | null = null
+
+/** Lets the browser paint and take input before the next piece of work. */
+export function nextTask(): Promise<void> {
+  return new Promise(done => setTimeout(done, 0))
+}
 
 export function normalizePath(url: string): string {
   const bare = url.split('?')[0] ?? ''
@@ -235,6 +243,7 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
   entryPath = normalizePath(options.entry)
   notify = options.notify
   history = options.history === undefined ? browserHistory() : options.history
+  yieldTask = options.yieldTask ?? null
   stack.splice(0)
   contexts.clear()
   historyIndex = 0
@@ -242,6 +251,8 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
   history?.listen(onPopState)
   const initial = history?.initialUrl() ?? ''
   return enqueue(async () => {
+    // the entry script has just been evaluated: building the first screen is a task of its own
+    await yieldTask?.()
     const entry = await makeEntry('/' + entryPath)
     if (!entry) return
     transitionKind.value = 'none'
@@ -305,6 +316,8 @@ export function redirect(url: string): Promise<void> {
 /** Empties the stack and opens one page. */
 export function relaunch(url: string): Promise<void> {
   return enqueue(async () => {
+    // tearing one screen down and building another in one task would block the browser too long
+    await yieldTask?.()
     const entry = await makeEntry(url)
     if (!entry) return
     transitionKind.value = 'none'

@@ -28,8 +28,9 @@ const routes: PageRoute[] = [
 const Outlet = defineComponent(() => () => h('div', pageStack.map((entry, i) =>
   h(PageHost, { key: entry.id, entry, covered: i < pageStack.length - 1 }))))
 
-async function open() {
+async function open(user: Record<string, unknown> = { id: 7, storeId: 1 }) {
   built.length = 0
+  $uStore('user', user)
   $uStore('pageTabIndex', 0)
   await startNavigation({ routes, entry: 'pages/tabbar/index', notify: () => {}, history: null })
   const w = mount(Outlet)
@@ -54,6 +55,13 @@ describe('tab frame', () => {
     expect(w.get('.tab-order').text()).toBe('1')
     expect(w.get('[data-tab=mine]').classes()).toContain('tab-frame__pane--hidden')
     expect(w.get('[data-tab=order]').classes()).not.toContain('tab-frame__pane--hidden')
+  })
+
+  it('logged out, builds only the home gate and no bar', async () => {
+    const w = await open({})
+    expect(built).toEqual(['home'])
+    expect(w.find('.c-tabbar').exists()).toBe(false)
+    expect(w.findAll('img')).toHaveLength(0)
   })
 
   it('moves the bar with pageTabIndex set from elsewhere', async () => {

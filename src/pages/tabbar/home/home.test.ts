@@ -61,13 +61,15 @@ describe('home tab', () => {
   it.each([
     ['nobody who is logged out to the login page', {}, 'pages/login/login'],
     ['a login left before choosing a store to the store selection', { id: 7, phone: '13800000003' }, 'pages/merchant/switch-merchant'],
-  ])('sends %s, without a request', async (_name, user, target) => {
+  ])('sends %s, without a request and without building the tab', async (_name, user, target) => {
     $uStore('user', user)
-    await mountHome()
+    const home = await mountHome()
     events.emit('tabbarOnShow')
     await settled()
     expect(currentPage()?.path).toBe(target)
     expect(api.sent).toEqual([])
+    expect(home.find('.home-tab').element.children).toHaveLength(0)
+    expect(home.findAll('img')).toHaveLength(0)
   })
 
   it('loads store, manager, figures and settings, and shows them as sent', async () => {

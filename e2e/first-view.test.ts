@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { logInThroughLoginPage, screenshot, startJourney, type Journey } from './harness'
+import { onPage } from './page-helpers'
+
+let j: Journey
+beforeAll(async () => { j = await startJourney() })
+afterAll(async () => { await j?.close() })
+
+/** Paths the page asks for from now on. */
+function record(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => paths.push(new URL(r.url()).pathname))
+  return paths
+}
+
+/** Holds the replies of one endpoint until released. */
+async function hold(page: Page, pattern: string): Promise<() => Promise<void>> {
+  const held: Route[] = []
+  await page.route(pattern, (route) => { held.push(route) })
+  return async () => {
+    for (const r of held.splice(0)) await r.continue()
+    await page.unroute(pattern)
+  }
+}
+
+describe('first view', () => {
+  it('a logged-out start goes to the login page without building or fetching anything of the tabs', async () => {
+    const { page } = j
+    const paths = record(page)
+    await page.goto('/')
+    const login = await onPage(page, 'pages/login/login')
+    await login.locator('.login-page__picture').waitFor()
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    await page.waitForLoadState('networkidle')
+    expect(paths.filter((p) => /\/static\/images\/(home\/|tab_)/.test(p))).toEqual([])
+    expect(paths.filter((p) => p.startsWith('/app-api/'))).toEqual([])
+    expect(paths.filter((p) => /\/assets\/(order|mine)-/.test(p))).toEqual([])
+    expect(await page.locator('.page').count()).toBe(1)
+    expect(await page.locator('[data-tab], .c-tabbar').count()).toBe(0)
+    expect(paths.filter((p) => p === '/static/images/login/greeting.svg')).toHaveLength(1)
+  })
+
+  it('a logged-in start opens the home tab with the stored store card, and the figures keep their place', async () => {
+    const { page } = j
+    await logInThroughLoginPage(page, '13800000001', 'Qelvo旗舰店')
+    const frame = await onPage(page, 'pages/tabbar/index')
+    await expect.poll(() => frame.locator('.store-card__name').innerText()).toBe('Qelvo旗舰店')
+    await frame.locator('.c-tabbar__item', { hasText: '我的' }).click()
+    await page.locator('[data-tab=mine]').waitFor()
+
+    const releaseInfo = await hold(page, '**/store/info/getStoreInfo')
+    const releaseFigures = await hold(page, '**/getDataInfoByStoreId/**')
+    await page.reload()
+    const again = await onPage(page, 'pages/tabbar/index')
+    // the tab in the store starts at home on every start
+    await expect.poll(() => again.locator('.c-tabbar__item--active').innerText()).toBe('首页')
+    await expect.poll(() => again.locator('.store-card__name').innerText()).toBe('Qelvo旗舰店')
+    const card = await again.locator('.store-card').boundingBox()
+    const figures = await again.locator('.store-figures').boundingBox()
+    await screenshot(page, 'first-view-home-stored')
+    const replies = Promise.all(['store/info/getStoreInfo', 'getDataInfoByStoreId/1'].map((path) =>
+      page.waitForResponse((r) => r.url().includes(path))))
+    await releaseInfo()
+    await releaseFigures()
+    await replies
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await again.locator('.store-card').boundingBox()).toEqual(card)
+    expect(await again.locator('.store-figures').boundingBox()).toEqual(figures)
+  })
+
+  it('a reload on a pushed page opens that page again, with its query, above the tab frame', async () => {
+    const { page } = j
+    const frame = await onPage(page, 'pages/tabbar/index')
+    const code = (await frame.locator('.store-card__line--invite').innerText()).replace('邀请码：', '')
+    await frame.locator('.store-card__line--invite').click()
+    await onPage(page, 'pages/store/invitation')
+    await page.reload()
+    const top = await onPage(page, 'pages/store/invitation')
+    await expect.poll(() => top.locator('.invitation__card').innerText()).toContain(code)
+    expect(await top.locator('.invitation__card').innerText()).toContain('Qelvo旗舰店')
+    expect(await page.locator('.page[data-page="pages/tabbar/index"]').count()).toBe(1)
+    await page.goBack()
+    await onPage(page, 'pages/tabbar/index')
+  })
+
+  it('raised no page errors', () => {
+    expect(j.errors).toEqual([])
+  })
+})
