@@ -48,6 +48,8 @@ describe('push notifications', () => {
     const choose = await onPage(page, 'pages/merchant/switch-merchant')
     await choose.getByText('Qelvo旗舰店').click()
     const frame = await onPage(page, 'pages/tabbar/index')
+    // the channel delivers by session: the login opened it again under the new one
+    await expect.poll(() => registrations).toBe(2)
 
     const orderId = await demoOrder(1)
     const banner = page.locator('.c-push-banner__open')
@@ -75,9 +77,10 @@ describe('push notifications', () => {
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(0)
 
     // the connection drops: the client comes back by itself and the next order still arrives
+    const before = registrations
     await routes.at(-1)?.close()
-    await expect.poll(() => registrations, { timeout: 10_000 }).toBe(2)
-    expect(routes.length).toBe(2)
+    await expect.poll(() => registrations, { timeout: 10_000 }).toBe(before + 1)
+    expect(routes.length).toBe(before + 1)
     await demoOrder(1)
     await expect.poll(() => banner.isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(1)
