@@ -22,7 +22,7 @@ export function barOptions(rows: () => readonly StoreReportRow[], width: number,
       y: { range: (_u, _min, max) => [0, max > 0 ? max * 1.1 : 1] },
     },
     axes: [
-      { ...AXIS, grid: { show: false }, space: 56, values: (_u, ticks) => ticks.map((t) => (Number.isInteger(t) ? rows()[t]?.dateStr ?? '' : '')) },
+      { ...AXIS, grid: { show: false }, size: 28, space: 56, values: (_u, ticks) => ticks.map((t) => (Number.isInteger(t) ? rows()[t]?.dateStr ?? '' : '')) },
       { ...AXIS, size: 48 },
     ],
     series: [
