@@ -1,12 +1,13 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { bodyOf, deferred, freshScreenTest, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
+import type * as navigation from '@/platform/navigation'
 import { firePageHook, PAGE_CONTEXT, testPageContext, type PageContext } from '@/platform/navigation'
 import type { HttpResponse } from '@/platform/http'
 import WithdrawApply from './withdraw-apply.vue'
 
 const redirected = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/navigation', async (original) => ({
-  ...await original<typeof import('@/platform/navigation')>(),
+  ...await original<typeof navigation>(),
   redirect: (url: string) => { redirected.push(url); return Promise.resolve() },
 }))
 
