@@ -99,6 +99,15 @@ describe('withdrawal application', () => {
     assert.ok(left === 40 || left === 30, `balance ${left}`)
   })
 
+  test('the same application sent twice at once is booked once', async () => {
+    creditStore(t.ctx.db, STORE, 1_000, { title: '订单结算' }, t.clock.now())
+    t.clock.advance(61_000)
+    const before = await balance()
+    const replies = await Promise.all([withdraw(3), withdraw(3)])
+    assert.deepEqual(replies.map((r) => r.msg).sort(), ['success', '请勿重复提交'].sort())
+    assert.equal(fen(before) - fen(await balance()), 300)
+  })
+
   test('the same account and amount again within a minute is a repeat', async () => {
     creditStore(t.ctx.db, STORE, 1_000, { title: '订单结算' }, t.clock.now())
     t.clock.advance(61_000)
