@@ -1,7 +1,7 @@
 // Withdrawals to a store's Alipay accounts, and the accounts themselves.
 import type Database from 'better-sqlite3'
-import { WITHDRAW_UNPAID, type GetWithdrawLogPageRes, type WithdrawAccountListRes } from '../../shared/wire/finance'
-import { refuse } from '../errors'
+import { WITHDRAW_PAID, WITHDRAW_UNPAID, type GetWithdrawLogPageRes, type WithdrawAccountListRes } from '../../shared/wire/finance'
+import { MSG, refuse } from '../errors'
 import { yuan, type Page } from '../validate'
 import { debitStore } from './finance'
 
@@ -31,6 +31,14 @@ export function applyWithdrawal(db: Database.Database, w: WithdrawalInput, now: 
     return Number(rec.lastInsertRowid)
   })
   return run.immediate()
+}
+
+/** The platform paid the withdrawal out; paying it again changes nothing. */
+export function markWithdrawalPaid(db: Database.Database, id: number, now: number): { id: number; state: number } {
+  const row = db.prepare('SELECT state FROM withdraw_log WHERE id = ?').get(id) as { state: number } | undefined
+  if (!row) refuse(MSG.notFound, 404)
+  db.prepare('UPDATE withdraw_log SET state = ?, paid_time = ? WHERE id = ? AND state <> ?').run(WITHDRAW_PAID, now, id, WITHDRAW_PAID)
+  return { id, state: WITHDRAW_PAID }
 }
 
 interface RecordRow {

@@ -5,6 +5,7 @@ import type { PageResult } from '../../shared/wire/common'
 import { creditStore } from '../domain/finance'
 import { MSG } from '../errors'
 import { makeTestApp, type TestApp } from '../test-helpers'
+import { DEMO_PAY_WITHDRAWAL_PATH } from '../demo/routes'
 
 const fen = (yuan: number): number => Math.round(yuan * 100)
 
@@ -54,6 +55,8 @@ describe('withdrawal application', () => {
     { label: 'negative', amount: -5, msg: '提现金额格式不正确' },
     { label: 'not a number', amount: '12元', msg: '提现金额格式不正确' },
     { label: 'huge', amount: 1e21, msg: '提现金额格式不正确' },
+    { label: 'Infinity as text', amount: 'Infinity', msg: '提现金额格式不正确' },
+    { label: 'exponent as text', amount: '1e3', msg: '提现金额格式不正确' },
   ]
   for (const c of cases) {
     test(c.label, async () => {
@@ -94,6 +97,15 @@ describe('withdrawal application', () => {
     assert.ok(replies.some((r) => r.msg === '余额不足'))
     const left = await balance()
     assert.ok(left === 40 || left === 30, `balance ${left}`)
+  })
+
+  test('the same application sent twice at once is booked once', async () => {
+    creditStore(t.ctx.db, STORE, 1_000, { title: '订单结算' }, t.clock.now())
+    t.clock.advance(61_000)
+    const before = await balance()
+    const replies = await Promise.all([withdraw(3), withdraw(3)])
+    assert.deepEqual(replies.map((r) => r.msg).sort(), ['success', '请勿重复提交'].sort())
+    assert.equal(fen(before) - fen(await balance()), 300)
   })
 
   test('the same account and amount again within a minute is a repeat', async () => {
@@ -202,4 +214,31 @@ describe('finance is owner-only', () => {
     const missing = await t.call('store/account/deleteAccount', { accountId: 99_999, manageUserId: OWNER_ID }, { cookie: owner })
     assert.equal(missing.msg, MSG.notFound)
   })
+})
+
+test('the demo payout marks one record paid, for this machine only', async () => {
+  const demo = await makeTestApp({ settings: { devRoutes: true } })
+  try {
+    const cookie = demo.login('13800000001')
+    const add = await demo.call('store/account/createAccount', { storeId: STORE, manageUserId: OWNER_ID, name: '林晓', account: 'pay@example.com' }, { cookie })
+    assert.equal(add.code, 200, add.msg)
+    creditStore(demo.ctx.db, STORE, 1_000, { title: '订单结算' }, demo.clock.now())
+    const applied = await demo.call('store/withdrawLog/createWithdrawLog', { storeId: STORE, manageUserId: OWNER_ID, name: '林晓', account: 'pay@example.com', amount: 5 }, { cookie })
+    assert.equal(applied.code, 200, applied.msg)
+    const records = async () => (await demo.call<PageResult<WithdrawRecord>>('store/withdrawLog/getWithdrawLogPage', { storeId: STORE, manageUserId: OWNER_ID, pageNo: 1, pageSize: 100 }, { cookie })).data.list
+    const newest = (await records())[0]
+    assert.equal(newest?.state, 0)
+    const pay = (remoteAddress?: string) => demo.app.inject({ method: 'POST', url: DEMO_PAY_WITHDRAWAL_PATH, payload: { id: newest?.id }, ...(remoteAddress ? { remoteAddress } : {}) })
+
+    assert.equal((await pay('192.0.2.7')).json<{ msg: string }>().msg, MSG.forbidden)
+    assert.equal((await records())[0]?.state, 0)
+    const before = (await records()).map((r) => [r.id, r.state])
+    for (let i = 0; i < 2; i++) assert.equal((await pay()).json<{ code: number }>().code, 200)
+    const after = (await records()).map((r) => [r.id, r.state])
+    assert.deepEqual(after, before.map(([id, state]) => [id, id === newest?.id ? 1 : state]))
+    const missing = await demo.app.inject({ method: 'POST', url: DEMO_PAY_WITHDRAWAL_PATH, payload: { id: 99_999 } })
+    assert.equal(missing.json<{ msg: string }>().msg, MSG.notFound)
+  } finally {
+    await demo.close()
+  }
 })

@@ -78,3 +78,12 @@ export interface DeleteWithdrawAccountReq {
   manageUserId: number
 }
 export type DeleteWithdrawAccountRes = null
+
+/** Demo only: the platform pays a withdrawal out. */
+export interface DemoPayWithdrawalReq {
+  id: number
+}
+export interface DemoPayWithdrawalRes {
+  id: number
+  state: number
+}
