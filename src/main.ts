@@ -29,7 +29,7 @@ installApiClient(new ApiClient({
   timeoutMs: config.timeoutMs,
   clientId: config.clientId,
   transport: http,
-  notify: (message) => showToast(message),
+  notify: (message) => showToast({ title: message, urgent: true }),
 }))
 
 // 5-6. the launch hook runs in App; the page stack opens the entry page
