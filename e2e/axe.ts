@@ -12,8 +12,10 @@ const COUNTS_FILE = process.env.AXE_COUNTS
 
 /** Waits until nothing moves, so colours are measured on the settled screen rather than mid-fade. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 })
-    .catch(() => { /* an endless animation (a spinner) is fine to measure over */ })
+  // endless animations (spinners, placeholders) never settle and are fine to measure over
+  await page.waitForFunction(() => document.getAnimations().every((a) =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { timeout: 5000 })
+    .catch(() => { /* measured as it stands */ })
 }
 
 function describe(v: Result): string {
