@@ -123,6 +123,12 @@ describe('keyboard and screen reader', () => {
     const picker = page.getByRole('dialog', { name: '选择所在地区' })
     await picker.getByRole('option').first().waitFor()
     await expectAccessible(page, 'region picker')
+    // each wheel is one tab stop that the arrow keys turn
+    const provinces = picker.getByRole('listbox', { name: '省' })
+    await provinces.getByRole('option', { selected: true }).focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => provinces.getByRole('option', { selected: true }).innerText()).toBe('天津市')
+    await expect.poll(() => picker.getByRole('listbox', { name: '市' }).getByRole('option', { selected: true }).innerText()).toBe('天津市')
     await screenshot(page, 'a11y-region-picker')
     await page.goBack()
     await expect.poll(() => picker.isVisible()).toBe(false)
