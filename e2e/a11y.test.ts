@@ -135,6 +135,8 @@ describe('keyboard and screen reader', () => {
     await onPage(page, 'pages/store/change-address')
     await page.goBack()
     await onPage(page, 'pages/store/basic-info')
+    // back gives the focus to the row that opened the editor
+    await expect.poll(() => focused(page)).toMatch(/^button:营业地址/)
     await info.getByRole('button', { name: /店铺状态/ }).click()
     const states = page.getByRole('dialog', { name: '店铺状态' })
     await states.getByRole('radio').first().waitFor()
