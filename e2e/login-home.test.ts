@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { expectAccessible } from './axe'
 import { phoneContext, SMS_CODE, screenshot, startJourney, watchErrors, type Journey } from './harness'
 import { onPage, toast, topPage as top } from './page-helpers'
 
@@ -14,7 +15,7 @@ async function fillLogin(page: Page, phone: string): Promise<Locator> {
   await toast(page, '验证码已发送').waitFor()
   await expect.poll(() => login.locator('.login-page__send').innerText()).toMatch(/^\d+s后重发$/)
   await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
+  await login.getByRole('checkbox').click()
   return login
 }
 
@@ -34,12 +35,14 @@ describe('login and home', () => {
     await expect.poll(() => login.locator('.login-page__title').innerText()).toBe('欢迎来到Qelvo')
     await expect.poll(() => login.locator('.login-page__send').innerText()).toBe('获取验证码')
     await screenshot(page, 'login')
+    await expectAccessible(page, 'login')
 
     await fillLogin(page, '13800000001')
     await login.getByText('登录/注册').click()
     const choose = await onPage(page, 'pages/merchant/switch-merchant')
     await expect.poll(() => choose.locator('.c-header__title').innerText()).toBe('选择商户')
     await expect.poll(() => choose.locator('.switch-merchant__name').allInnerTexts()).toEqual(['Qelvo旗舰店', 'Qelvo城南店'])
+    await expectAccessible(page, 'store selection')
 
     const figures = replyOf<Figures>(page, 'getDataInfoByStoreId/1')
     const record = replyOf<StoreRecord>(page, 'store/info/getStoreInfo')
@@ -56,6 +59,7 @@ describe('login and home', () => {
       `邀请码：${s.invitationCode}`, `师傅：${s.techCount}人`,
     ]))
     await screenshot(page, 'home')
+    await expectAccessible(page, 'home')
 
     await page.reload()
     const again = await onPage(page, 'pages/tabbar/index')
@@ -79,6 +83,7 @@ describe('login and home', () => {
     await other.dispatchEvent('click')
     await expect.poll(() => popup.locator('.van-picker-column__item--selected').innerText()).toBe(chosen)
     await screenshot(page, 'home-commission')
+    await expectAccessible(page, 'commission popup')
 
     await popup.getByText('确定').click()
     await toast(page, '店铺分佣设置成功').waitFor()

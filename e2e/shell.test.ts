@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
 import { EXPIRE_MS, sign } from '../shared/signing'
+import { expectAccessible } from './axe'
 import { phoneContext, screenshot, SMS_CODE, startJourney, watchErrors, type Journey } from './harness'
 
 const PHONE = '13800000001'
@@ -57,6 +58,7 @@ describe('tab frame and page stack', () => {
     await page.goto('/')
     await page.locator('#splash').waitFor({ state: 'detached' })
     await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
+    await expectAccessible(page, 'tab frame')
     const orderPane = page.locator('[data-tab=order]')
     expect(await orderPane.evaluate(el => el.childElementCount)).toBe(0)
 
@@ -151,6 +153,7 @@ describe('component gallery (development build)', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
     await screenshot(page, 'shell-dialog')
+    await expectAccessible(page, 'confirmation dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(await page.locator('.gallery__note').innerText()).toBe('已确定')
@@ -162,6 +165,7 @@ describe('component gallery (development build)', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await page.locator('.gallery__note').innerText()).toBe('弹层已打开')
     await screenshot(page, 'shell-sheet')
+    await expectAccessible(page, 'sheet')
     await page.mouse.click(195, 120)
     await expect.poll(() => sheet.isVisible()).toBe(false)
     expect(await page.locator('.gallery__note').innerText()).toBe('弹层已关闭')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { expectAccessible } from './axe'
 import { SMS_CODE, screenshot, startJourney, type Journey } from './harness'
 
 let j: Journey
@@ -38,7 +39,7 @@ async function logIn(page: Page): Promise<void> {
   await login.getByPlaceholder('请输入手机号').fill('13800000001')
   await login.locator('.login-page__send').click()
   await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
+  await login.getByRole('checkbox').click()
   await login.getByText('登录/注册').click()
   const choose = await onPage(page, 'pages/merchant/switch-merchant')
   await choose.getByText('Qelvo旗舰店').click()
@@ -54,9 +55,11 @@ describe('store profile', () => {
     let info = await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => info.locator('.basic-info__name').innerText()).toBe('Qelvo旗舰店')
     await screenshot(page, 'store-basic-info')
+    await expectAccessible(page, 'basic information')
 
     await info.locator('.info-row', { hasText: '商户电话' }).click()
     const edit = await onPage(page, 'pages/store/edit')
+    await expectAccessible(page, 'field editor')
     await edit.locator('input').fill('13912345678')
     await edit.getByText('确定').click()
     await onPage(page, 'pages/store/basic-info')
@@ -64,8 +67,10 @@ describe('store profile', () => {
 
     await info.locator('.info-row', { hasText: '营业时间' }).click()
     const hours = await onPage(page, 'pages/store/time-setting')
+    await expectAccessible(page, 'hours editor')
     await hours.getByPlaceholder('请选择营业开始时间').click()
     let picker = page.locator('.van-picker:visible')
+    await expectAccessible(page, 'time picker')
     await wheel(picker, 0, '08')
     await wheel(picker, 1, '30')
     await picker.getByText('确认').click()
@@ -81,11 +86,13 @@ describe('store profile', () => {
     await info.locator('.info-row', { hasText: '店铺状态' }).click()
     const sheet = page.locator('.state-popup')
     await sheet.getByText('暂停营业').click()
+    await expectAccessible(page, 'state popup')
     await sheet.getByText('确定').click()
     await expect.poll(() => rowValue(info, '店铺状态').innerText()).toBe('暂停营业')
 
     await info.locator('.info-row', { hasText: '营业地址' }).click()
     const address = await onPage(page, 'pages/store/change-address')
+    await expectAccessible(page, 'address editor')
     await address.getByPlaceholder('请选择营省/市/区').click()
     picker = page.locator('.c-address-select')
     await picker.waitFor({ state: 'visible' })
@@ -94,6 +101,7 @@ describe('store profile', () => {
     await wheel(picker, 1, '上海市')
     await wheel(picker, 2, '静安区')
     await screenshot(page, 'store-address-picker')
+    await expectAccessible(page, 'region picker')
     await picker.getByText('确认').click()
     await expect.poll(() => address.getByPlaceholder('请选择营省/市/区').inputValue()).toBe('上海市上海市静安区')
     await address.getByPlaceholder('请输入详细地址').fill('南京西路188号')
@@ -120,6 +128,7 @@ describe('store profile', () => {
     await photos.locator('.c-uploader__tile img').first().waitFor({ state: 'visible' })
     expect(await photos.locator('.c-uploader__add, .c-uploader__delete, .c-empty').count()).toBe(0)
     await screenshot(page, 'store-certification')
+    await expectAccessible(page, 'qualification photos')
     expect(j.errors).toEqual([])
   }, 120_000)
 
@@ -136,6 +145,7 @@ describe('store profile', () => {
       '“Qelvo旗舰店”邀请你加入店铺', '不用坐班，一起赚钱', code, '下载Qelvo师傅端', '加入Qelvo，接单赚更多',
     ])
     await screenshot(page, 'store-invitation')
+    await expectAccessible(page, 'invitation card')
     expect(j.errors).toEqual([])
   })
 })

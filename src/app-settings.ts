@@ -5,7 +5,7 @@ export const appSettings = {
   versionCode: 104,
   entryPage: 'pages/tabbar/index',
   /** Every page draws its own header, so this title only names the browser tab. */
-  windowTitle: 'Qelvo店铺端',
+  windowTitle: 'Qelvo商户端',
   /** Requests, uploads, downloads and socket connections. */
   networkTimeoutMs: 60000,
 } as const

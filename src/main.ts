@@ -30,7 +30,7 @@ installApiClient(new ApiClient({
   timeoutMs: config.timeoutMs,
   clientId: config.clientId,
   transport: http,
-  notify: (message) => showToast(message),
+  notify: (message) => showToast({ title: message, urgent: true }),
 }))
 
 // 5-6. the platform's services are chosen (native shell or browser); then the launch hook runs in App

@@ -115,18 +115,21 @@ export interface ToastOptions {
   mask?: boolean
   /** Runs when the toast has been shown. */
   success?: () => void
+  /** A failure: read out at once by screen readers. */
+  urgent?: boolean
 }
 
 /** A 2000 ms toast; the callback runs 1000 ms after it shows, while it is still up. */
 export function showToast(content: string | ToastOptions, callback?: () => void): void {
   const base: Required<Omit<ToastOptions, 'title'>> = {
+    urgent: false,
     icon: 'none',
     duration: 2000,
     mask: false,
     success: () => { if (callback) setTimeout(callback, 1000) },
   }
   const o = typeof content === 'string' ? { ...base, title: content } : { ...base, ...content }
-  feedback.toast({ message: o.title, icon: o.icon, duration: o.duration, mask: o.mask })
+  feedback.toast({ message: o.title, icon: o.icon, duration: o.duration, mask: o.mask, urgent: o.urgent })
   o.success?.()
 }
 

@@ -10,13 +10,25 @@ enableAutoUnmount(afterEach)
 
 describe('buttons', () => {
   it.each([
-    ['c-button', () => mount(CButton, { props: { text: '保存', disabled: true } })],
-    ['c-submit-button', () => mount(CSubmitButton, { props: { text: '保存', disabled: true } })],
-    ['c-button-wrapper', () => mount(CButtonWrapper, { props: { disabled: true }, slots: { default: '包' } })],
-  ])('a disabled %s emits no click', async (_name, make) => {
-    const w = make()
-    await w.get('.c-button, .c-button-wrapper').trigger('click')
-    expect(w.emitted('click')).toBeUndefined()
+    ['c-button', (onClick: () => void) => mount(CButton, { props: { text: '保存', disabled: true, onClick } })],
+    ['c-submit-button', (onClick: () => void) => mount(CSubmitButton, { props: { text: '保存', disabled: true, onClick } })],
+    ['c-button-wrapper', (onClick: () => void) => mount(CButtonWrapper, { props: { disabled: true, onClick }, slots: { default: '包' } })],
+  ])('a disabled %s reports no tap, by pointer or key', async (_name, make) => {
+    const onClick = vi.fn()
+    const w = make(onClick)
+    const target = w.get('.c-button, .c-button-wrapper')
+    await target.trigger('click')
+    await target.trigger('keydown', { key: 'Enter' })
+    expect(onClick).not.toHaveBeenCalled()
+  })
+
+  it('the box around content answers Enter and Space like a button', async () => {
+    const onClick = vi.fn()
+    const w = mount(CButtonWrapper, { props: { onClick }, slots: { default: '包' } })
+    expect(w.attributes('tabindex')).toBe('0')
+    await w.trigger('keydown', { key: 'Enter' })
+    await w.trigger('keyup', { key: ' ' })
+    expect(onClick).toHaveBeenCalledTimes(2)
   })
 
   it('gradient overrides the kind', () => {
@@ -39,10 +51,17 @@ describe('c-submit-button', () => {
     expect(w.find('.c-submit-button__bar--custom').exists()).toBe(true)
   })
 
-  it('emits the built-in button tap as click', async () => {
-    const w = mount(CSubmitButton, { props: { text: '提交' } })
+  it('hands the built-in button tap to its handler, and a second tap waits for the first request', async () => {
+    let finish: () => void = () => {}
+    const onClick = vi.fn(() => new Promise<void>((done) => { finish = done }))
+    const w = mount(CSubmitButton, { props: { text: '提交', onClick } })
     await w.get('.c-button').trigger('click')
-    expect(w.emitted('click')).toHaveLength(1)
+    await w.get('.c-button').trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(1)
+    finish()
+    await flushPromises()
+    await w.get('.c-button').trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(2)
   })
 
   it.each([

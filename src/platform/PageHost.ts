@@ -20,6 +20,7 @@ export default defineComponent({
       return h('div', {
         class: ['page', { 'page--covered': covered }],
         'data-page': entry.path,
+        'data-page-id': entry.id,
         inert: covered || undefined,
         'aria-hidden': covered ? 'true' : undefined,
       }, [h('div', { class: 'page-body' }, [...bar, h(entry.component)])])

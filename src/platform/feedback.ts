@@ -15,6 +15,8 @@ export interface ToastRequest {
   duration: number
   /** Blocks taps on the page while the toast shows. */
   mask: boolean
+  /** A failure: announced at once (role=alert) instead of politely. */
+  urgent?: boolean
 }
 
 export interface FeedbackPort {
@@ -28,8 +30,12 @@ export interface FeedbackPort {
 // indicator afterwards must not take the message (often the server's refusal) away with it.
 let loadingShown = false
 
+// The visible toast is an unnamed, focusable dialog to assistive technology: it is hidden from it
+// and taken out of the tab order, and its text is read out through a live region instead.
+const SILENT = { 'aria-hidden': 'true', tabindex: -1 } as const
+
 export const vantFeedback: FeedbackPort = {
-  toast({ message, icon, duration, mask }) {
+  toast({ message, icon, duration, mask, urgent }) {
     loadingShown = false
     if (icon !== 'none') void import('vant/es/icon/index.css')
     showToast({
@@ -38,11 +44,13 @@ export const vantFeedback: FeedbackPort = {
       forbidClick: mask,
       type: icon === 'none' ? 'text' : icon,
       wordBreak: 'break-word',
+      ...SILENT,
     })
+    announce(message, urgent === true || icon === 'fail', duration)
   },
   loading(title) {
     loadingShown = true
-    showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 })
+    showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT })
   },
   hideLoading() {
     // a single close hides it however often it was shown
@@ -50,6 +58,41 @@ export const vantFeedback: FeedbackPort = {
     loadingShown = false
     closeToast()
   },
+}
+
+interface LiveRegions { polite: HTMLElement; urgent: HTMLElement }
+let regions: LiveRegions | null = null
+let clearTimer: ReturnType<typeof setTimeout> | undefined
+
+function liveRegion(role: 'status' | 'alert'): HTMLElement {
+  const el = document.createElement('div')
+  el.className = 'sr-only'
+  el.setAttribute('role', role)
+  el.setAttribute('aria-live', role === 'alert' ? 'assertive' : 'polite')
+  el.setAttribute('aria-atomic', 'true')
+  el.dataset.live = role
+  document.body.appendChild(el)
+  return el
+}
+
+/** Creates the two live regions; they must be in the page before a text lands in them to be read. */
+export function installLiveRegions(): void {
+  if (regions || typeof document === 'undefined') return
+  regions = { polite: liveRegion('status'), urgent: liveRegion('alert') }
+}
+
+/** Reads a message out: politely, or at once for a failure. The text goes again when the toast does. */
+export function announce(message: string, urgent = false, duration = 2000): void {
+  installLiveRegions()
+  if (!regions) return
+  const target = urgent ? regions.urgent : regions.polite
+  const other = urgent ? regions.polite : regions.urgent
+  other.textContent = ''
+  // emptied first, so the same text twice in a row is read twice
+  target.textContent = ''
+  setTimeout(() => { target.textContent = message }, 50)
+  if (clearTimer !== undefined) clearTimeout(clearTimer)
+  clearTimer = setTimeout(() => { target.textContent = '' }, Math.max(duration, 1000) + 50)
 }
 
 let impl: FeedbackPort = vantFeedback

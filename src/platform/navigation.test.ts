@@ -2,8 +2,8 @@ import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost'
 import {
-  back, onHide, onLoad, onShow, onUnload, pageStack, push, redirect, relaunch, settled, startNavigation,
-  PAGE_LOAD_FAILED, UNKNOWN_PAGE, type HistoryPort, type HistoryState, type PageRoute,
+  back, handleBackKey, onHide, onLoad, onShow, onUnload, openOverlay, pageStack, push, redirect, relaunch, settled,
+  startNavigation, PAGE_LOAD_FAILED, UNKNOWN_PAGE, type HistoryPort, type HistoryState, type PageRoute, type StackStore,
 } from './navigation'
 
 let log: string[] = []
@@ -35,7 +35,7 @@ const slowPage = new Promise<void>(resolve => { openSlow = resolve })
 const Outlet = defineComponent(() => () => h('div', pageStack.map((entry, i) =>
   h(PageHost, { key: entry.id, entry, covered: i < pageStack.length - 1 }))))
 
-function fakeHistory(initial = '') {
+function fakeHistory(initial = '', initialState: unknown = null) {
   const calls: string[] = []
   let pop: (s: unknown) => void = () => {}
   const port: HistoryPort = {
@@ -44,13 +44,19 @@ function fakeHistory(initial = '') {
     go: d => calls.push(`go ${d}`),
     listen: fn => { pop = fn },
     initialUrl: () => initial,
+    initialState: () => initialState,
   }
   return { port, calls, pop: (state: unknown) => pop(state) }
 }
 
-async function start(history: HistoryPort | null = null, notify = vi.fn()) {
+function memoryStack(urls: string[] | null = null): StackStore & { saved: string[] | null } {
+  const box = { saved: urls, load: () => box.saved, save: (u: string[]) => { box.saved = u } }
+  return box
+}
+
+async function start(history: HistoryPort | null = null, notify = vi.fn(), stackStore: StackStore | null = memoryStack()) {
   log = []
-  await startNavigation({ routes, entry: 'pages/home', notify, history })
+  await startNavigation({ routes, entry: 'pages/home', notify, history, stackStore })
   const wrapper = mount(Outlet)
   await flushPromises()
   return { wrapper, notify }
@@ -232,5 +238,75 @@ describe('browser history', () => {
     } finally {
       window.history.replaceState(null, '', '/')
     }
+  })
+})
+
+describe('the back key with popups open, and a reload', () => {
+  async function step(run: () => void) {
+    run()
+    await settled()
+    await flushPromises()
+  }
+
+  it('closes the open popups first, newest first, each holding its own history entry; then the page', async () => {
+    const h = fakeHistory()
+    await start(h.port)
+    await nav(push('/pages/a'))
+    const closed: string[] = []
+    await step(() => { openOverlay(() => closed.push('sheet')) })
+    await step(() => { openOverlay(() => closed.push('picker')) })
+    expect(h.calls.slice(-2)).toEqual(['push 2 #/pages/a', 'push 3 #/pages/a'])
+    await step(() => h.pop({ qelvoPage: 2 }))
+    expect(closed).toEqual(['picker'])
+    expect(paths()).toEqual(['pages/home', 'pages/a'])
+    // the native key follows the same rule
+    await step(() => { expect(handleBackKey()).toBe(true) })
+    expect(closed).toEqual(['picker', 'sheet'])
+    expect(paths()).toEqual(['pages/home', 'pages/a'])
+    await step(() => { expect(handleBackKey()).toBe(true) })
+    expect(paths()).toEqual(['pages/home'])
+    expect(handleBackKey()).toBe(false)
+  })
+
+  it('a popup closed on the screen takes its history entry back with it; a page opened over one replaces it', async () => {
+    const h = fakeHistory()
+    await start(h.port)
+    const close = vi.fn()
+    let release: () => void = () => {}
+    await step(() => { release = openOverlay(close) })
+    await step(() => release())
+    expect(h.calls.slice(-2)).toEqual(['push 1 ', 'go -1'])
+    await step(() => h.pop({ qelvoPage: 0 }))
+    expect(h.calls.at(-1)).toBe('replace 0 ')
+    await step(() => { openOverlay(close) })
+    await nav(push('/pages/b'))
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(h.calls.at(-1)).toBe('replace 1 #/pages/b')
+    release()
+    expect(handleBackKey()).toBe(true)
+    await settled()
+    expect(paths()).toEqual(['pages/home'])
+  })
+
+  it.each([
+    ['the saved stack ends on the page shown', ['/pages/home', '/pages/a', '/pages/b?id=2'], ['pages/home', 'pages/a', 'pages/b']],
+    ['the saved stack is of another page', ['/pages/home', '/pages/a'], ['pages/home', 'pages/b']],
+    ['a saved page left the route table', ['/pages/home', '/pages/gone', '/pages/b?id=2'], ['pages/home', 'pages/b']],
+  ])('a reload on a pushed page: %s', async (_case, saved, expected) => {
+    const h = fakeHistory('/pages/b?id=2', { qelvoPage: 2 })
+    await start(h.port, vi.fn(), memoryStack(saved))
+    expect(paths()).toEqual(expected)
+  })
+
+  it('after a reload the back key goes where it went before; a popup open at the reload is stepped over', async () => {
+    const h = fakeHistory('/pages/b', { qelvoPage: 3 })
+    const saved = memoryStack(['/pages/home', '/pages/a', '/pages/b'])
+    await start(h.port, vi.fn(), saved)
+    expect(paths()).toEqual(['pages/home', 'pages/a', 'pages/b'])
+    expect(h.calls).toEqual(['go -1'])
+    await step(() => h.pop({ qelvoPage: 2 }))
+    await step(() => h.pop({ qelvoPage: 1 }))
+    expect(paths()).toEqual(['pages/home', 'pages/a'])
+    expect(saved.saved).toEqual(['/pages/home', '/pages/a'])
   })
 })

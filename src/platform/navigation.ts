@@ -1,7 +1,8 @@
 // The app's page stack: push / back / redirect / relaunch over a route table, page hooks,
-// and a browser history entry per pushed page so the system back key goes back one page.
+// and a browser history entry per pushed page (and per open popup) so the system back key
+// closes the popup first and then goes back one page.
 import {
-  getCurrentInstance, inject, markRaw, onBeforeMount, onMounted, onUnmounted, ref, shallowReactive,
+  getCurrentInstance, inject, markRaw, onBeforeMount, onMounted, onUnmounted, ref, shallowReactive, watchEffect,
   type Component, type InjectionKey,
 } from 'vue'
 
@@ -53,6 +54,14 @@ export interface HistoryPort {
   go(delta: number): void
   listen(onPop: (state: unknown) => void): void
   initialUrl(): string
+  /** The state of the entry the app starts on: after a reload, the one it had before. */
+  initialState?(): unknown
+}
+
+/** Where the urls of the stack are kept for a reload; per browser tab. */
+export interface StackStore {
+  load(): string[] | null
+  save(urls: string[]): void
 }
 
 export interface HistoryState { qelvoPage: number }
@@ -65,6 +74,8 @@ export interface NavigationOptions {
   history?: HistoryPort | null
   /** Ends the running task before a whole screen is built (start, relaunch); none in tests. */
   yieldTask?: (() => Promise<void>) | null
+  /** Defaults to the tab's session storage. */
+  stackStore?: StackStore | null
 }
 
 export const UNKNOWN_PAGE = '页面不存在'
@@ -92,6 +103,14 @@ let yieldTask: (() => Promise<void>) | null = null
 export function nextTask(): Promise<void> {
   return new Promise(done => setTimeout(done, 0))
 }
+
+let stackStore: StackStore | null = null
+
+interface Overlay { close: () => void; pageId: number }
+/** Open popups, sheets, pickers and dialogs of the top page, oldest first; each holds a history entry. */
+const overlays: Overlay[] = []
+/** Titles that pages set for themselves (their header's text), by page id. */
+const titles = shallowReactive(new Map<number, string>())
 
 export function normalizePath(url: string): string {
   const bare = url.split('?')[0] ?? ''
@@ -167,41 +186,69 @@ function top(): PageEntry | undefined {
 function removeFrom(index: number): void {
   const removed = stack.splice(index)
   for (const e of removed.reverse()) {
+    dropOverlaysOf(e.id)
+    titles.delete(e.id)
     fire(e, 'unload')
     contexts.delete(e.id)
   }
 }
 
+function dropOverlaysOf(pageId: number): void {
+  for (let i = overlays.length - 1; i >= 0; i--) if (overlays[i]?.pageId === pageId) overlays.splice(i, 1)
+}
+
+/** A page that opens above closes what was open on the page below. */
+function closeAllOverlays(): void {
+  while (overlays.length > 0) overlays.pop()?.close()
+}
+
+function historyTarget(): number {
+  return stack.length - 1 + overlays.length
+}
+
 function syncHistory(): void {
   if (!history) return
-  const target = stack.length - 1
   const entry = top()
   if (!entry) return
+  saveStack()
+  // a traversal on its way lands asynchronously; the history is brought in line when it does
+  if (traversing) return
+  const target = historyTarget()
   if (historyIndex < target) {
     for (let i = historyIndex + 1; i <= target; i++) {
-      const e = stack[i]
-      if (e) history.push({ qelvoPage: i }, hashFor(e))
+      // an open popup's entry carries the address of the page it covers
+      const e = stack[i] ?? entry
+      history.push({ qelvoPage: i }, hashFor(e))
     }
   } else if (historyIndex > target) {
-    // the traversal lands asynchronously; the url is fixed up when it does
     traversing = true
     history.go(target - historyIndex)
+    return
   } else {
     history.replace({ qelvoPage: target }, hashFor(entry))
   }
   historyIndex = target
 }
 
+function saveStack(): void {
+  try {
+    stackStore?.save(stack.map(e => e.url))
+  } catch {
+    // storage refused (private mode, quota): a reload then opens only the page in the address
+  }
+}
+
 function onPopState(state: unknown): void {
   const entry = top()
   if (!entry) return
+  const index = isHistoryState(state) ? state.qelvoPage : null
   if (traversing) {
     traversing = false
-    history?.replace({ qelvoPage: historyIndex }, hashFor(entry))
+    if (index !== null) historyIndex = index
+    syncHistory()
     return
   }
-  const index = isHistoryState(state) ? state.qelvoPage : null
-  const topIndex = stack.length - 1
+  const topIndex = historyTarget()
   if (index === null) {
     // an address typed by hand: keep the stack and restore its address
     history?.replace({ qelvoPage: historyIndex }, hashFor(entry))
@@ -211,14 +258,60 @@ function onPopState(state: unknown): void {
     historyIndex = index
     // a push still loading when the key was pressed lands first and adds entries; step back over them
     enqueue(async () => {
-      popTo(index + 1)
+      stepBack(historyTarget() - index)
       syncHistory()
     })
   } else if (index > topIndex) {
     // forward into pages that no longer exist: step back to the current page
-    traversing = true
-    history?.go(topIndex - index)
+    historyIndex = index
+    syncHistory()
   }
+}
+
+/** The back rule: open popups close first, newest first; then pages close. */
+function stepBack(steps: number): void {
+  let left = steps
+  while (left > 0 && overlays.length > 0) {
+    overlays.pop()?.close()
+    left--
+  }
+  if (left > 0) popTo(Math.max(1, stack.length - left))
+}
+
+/**
+ * The back key (the browser's, or the phone's through a native adapter): closes the open popup,
+ * sheet, picker or dialog if there is one, otherwise the top page. Returns false when there is
+ * nothing to close (the entry page with nothing open), where the key is the platform's to handle.
+ */
+export function handleBackKey(): boolean {
+  if (overlays.length === 0 && stack.length <= 1) return false
+  void enqueue(async () => {
+    stepBack(1)
+    syncHistory()
+  })
+  return true
+}
+
+/**
+ * Registers an open popup, sheet, picker or dialog of the top page: the back key closes it (by
+ * calling `close`) before it leaves the page. Returns the function to call when it closes by
+ * itself; calling it after the back key closed it does nothing.
+ */
+export function openOverlay(close: () => void): () => void {
+  const overlay: Overlay = { close, pageId: top()?.id ?? 0 }
+  overlays.push(overlay)
+  void enqueue(async () => syncHistory())
+  return () => {
+    const at = overlays.indexOf(overlay)
+    if (at < 0) return
+    overlays.splice(at, 1)
+    void enqueue(async () => syncHistory())
+  }
+}
+
+/** The open popups, sheets and dialogs, for tests. */
+export function openOverlayCount(): number {
+  return overlays.length
 }
 
 function isHistoryState(state: unknown): state is HistoryState {
@@ -244,15 +337,20 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
   notify = options.notify
   history = options.history === undefined ? browserHistory() : options.history
   yieldTask = options.yieldTask ?? null
+  stackStore = options.stackStore === undefined ? sessionStack() : options.stackStore
   stack.splice(0)
   contexts.clear()
+  overlays.splice(0)
+  titles.clear()
   historyIndex = 0
   traversing = false
   history?.listen(onPopState)
   const initial = history?.initialUrl() ?? ''
+  const restorable = savedStackFor(initial, history?.initialState?.())
   return enqueue(async () => {
     // the entry script has just been evaluated: building the first screen is a task of its own
     await yieldTask?.()
+    if (restorable && await restoreStack(restorable.urls, restorable.index)) return
     const entry = await makeEntry('/' + entryPath)
     if (!entry) return
     transitionKind.value = 'none'
@@ -268,6 +366,39 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
   })
 }
 
+/**
+ * After a reload on a pushed page the browser keeps its history entries, and the tab's session
+ * storage keeps the pages they stood for: the whole stack is rebuilt, so back goes where it went.
+ */
+function savedStackFor(initial: string, state: unknown): { urls: string[]; index: number } | null {
+  if (!isHistoryState(state) || state.qelvoPage < 0 || !stackStore) return null
+  let urls: string[] | null
+  try { urls = stackStore.load() } catch { return null }
+  if (!Array.isArray(urls) || urls.length < 1 || !urls.every(u => typeof u === 'string')) return null
+  const pages = urls.slice(0, Math.min(urls.length, state.qelvoPage + 1))
+  const last = pages[pages.length - 1] ?? ''
+  // the address shown must be the page the saved stack ends on (the entry page has no address)
+  const shown = initial ? canonicalUrl(initial) : '/' + entryPath
+  // the address bar may hold an encoded form of the same address
+  return safeDecode(last) === safeDecode(shown) ? { urls: pages, index: state.qelvoPage } : null
+}
+
+async function restoreStack(urls: string[], index: number): Promise<boolean> {
+  const entries: PageEntry[] = []
+  for (const url of urls) {
+    if (!routes.has(normalizePath(url))) return false
+    const e = await makeEntry(url)
+    if (!e) return false
+    entries.push(e)
+  }
+  transitionKind.value = 'none'
+  stack.push(...entries)
+  // a popup that was open at the reload is gone: its entry is stepped back over
+  historyIndex = index
+  syncHistory()
+  return true
+}
+
 /** Opens a page above the current one; the page below stays mounted. */
 export function push(url: string): Promise<void> {
   const key = canonicalUrl(url)
@@ -279,6 +410,7 @@ export function push(url: string): Promise<void> {
       const entry = await makeEntry(url)
       if (!entry) return
       const below = top()
+      closeAllOverlays()
       transitionKind.value = 'push'
       stack.push(entry)
       fire(below, 'hide')
@@ -335,6 +467,22 @@ export function settled(): Promise<void> {
 export function currentPage(): { path: string; url: string; query: PageQuery } | undefined {
   const e = top()
   return e ? { path: e.path, url: e.url, query: { ...e.query } } : undefined
+}
+
+/** The title of the page shown: the one it set for itself, else the route table's. */
+export function currentPageTitle(): string {
+  const e = top()
+  if (!e) return ''
+  return titles.get(e.id) || e.route.style?.navigationBarTitleText || ''
+}
+
+/** Lets a page (through its header or tab bar) name itself while it lives. */
+export function usePageTitle(title: () => string): void {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  if (!ctx) return
+  const id = ctx.entry.id
+  watchEffect(() => { titles.set(id, title()) })
+  onUnmounted(() => titles.delete(id))
 }
 
 /** Called by the outlet for each page it renders. */
@@ -411,6 +559,20 @@ function browserHistory(): HistoryPort | null {
     },
     // left encoded: the query parser decodes each value once, so an encoded "&" or "=" stays inside its value
     initialUrl: () => window.location.hash.replace(/^#/, ''),
+    initialState: () => window.history.state,
+  }
+}
+
+const STACK_KEY = 'qelvoPageStack'
+
+function sessionStack(): StackStore | null {
+  if (typeof window === 'undefined') return null
+  return {
+    load: () => {
+      const raw = window.sessionStorage.getItem(STACK_KEY)
+      return raw ? JSON.parse(raw) as string[] : null
+    },
+    save: urls => window.sessionStorage.setItem(STACK_KEY, JSON.stringify(urls)),
   }
 }
 

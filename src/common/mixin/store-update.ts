@@ -28,15 +28,16 @@ export function useStoreUpdate(): { updateStoreInfo: typeof updateStoreInfo } {
 
 /**
  * An editor's ending after a save: "修改成功", then back one screen once the toast has shown.
- * A second save in that second leaves only once, so the screen below stays open.
+ * A second save in that second leaves only once, so the screen below stays open. Resolves when
+ * the editor has gone, so a button awaiting it stays pending (and ignores taps) until then.
  */
-export function useSavedThenBack(): () => void {
+export function useSavedThenBack(): () => Promise<void> {
   let leaving = false
-  return () => {
+  return () => new Promise<void>((done) => {
     showToast('修改成功', () => {
-      if (leaving) return
+      if (leaving) return done()
       leaving = true
-      void back()
+      void back().then(done, done)
     })
-  }
+  })
 }

@@ -1,5 +1,6 @@
 // The login screen's state and its two actions: send the SMS code, and log in.
 import { computed, onBeforeUnmount, reactive } from 'vue'
+import { usePending } from '@/components/c-button/pending'
 import type { CodeCountdownExposed } from '@/components/c-code-countdown/countdown-clock'
 import { createJpushApi, sendValidateCodeApi, validateCodeApi } from '@/common/http/api'
 import { deepClone, phoneValidate, showToast } from '@/common/utils'
@@ -32,28 +33,28 @@ export function useLogin(countdown: () => CodeCountdownExposed | null | undefine
   const form = reactive<LoginForm>({ phone: '', phoneCode: '', tips: '', agreed: false, shake: false })
   const phoneValid = computed(() => phoneValidate(form.phone))
 
-  // a second tap while a request is on its way is ignored, so one code is sent and used once
-  let sending = false
-  let loggingIn = false
+  // a second tap while a request is on its way is ignored, so one code is sent and used once;
+  // the buttons show that they are working when the reply takes a while
+  const sending = usePending()
+  const loggingIn = usePending()
   let shakeTimer: ReturnType<typeof setTimeout> | undefined
 
   async function sendCode(): Promise<void> {
     const control = countdown()
-    if (!control?.canGetCode || sending) return
+    if (!control?.canGetCode || sending.busy.value) return
     if (!phoneValid.value) {
       showToast(LOGIN_MSG.badPhone)
       return
     }
-    sending = true
-    try {
-      await sendValidateCodeApi(form.phone)
-      showToast(LOGIN_MSG.codeSent)
-      control.start()
-    } catch {
-      // the pipeline has shown the server's message; no countdown
-    } finally {
-      sending = false
-    }
+    await sending.run(async () => {
+      try {
+        await sendValidateCodeApi(form.phone)
+        showToast(LOGIN_MSG.codeSent)
+        control.start()
+      } catch {
+        // the pipeline has shown the server's message; no countdown
+      }
+    })
   }
 
   function shakeAgreement(): void {
@@ -63,7 +64,7 @@ export function useLogin(countdown: () => CodeCountdownExposed | null | undefine
   }
 
   async function login(): Promise<void> {
-    if (loggingIn) return
+    if (loggingIn.busy.value) return
     if (!phoneValid.value) {
       showToast(LOGIN_MSG.badPhone)
       return
@@ -76,7 +77,10 @@ export function useLogin(countdown: () => CodeCountdownExposed | null | undefine
       shakeAgreement()
       return
     }
-    loggingIn = true
+    await loggingIn.run(submit)
+  }
+
+  async function submit(): Promise<void> {
     try {
       const reply = await validateCodeApi({ phone: form.phone, phoneCode: form.phoneCode })
       if (reply.code !== 200 || reply.data?.validateResult !== true) return
@@ -97,8 +101,6 @@ export function useLogin(countdown: () => CodeCountdownExposed | null | undefine
       await relaunch('/pages/merchant/switch-merchant')
     } catch {
       // refusals have been shown by the pipeline; the page stays as it is
-    } finally {
-      loggingIn = false
     }
   }
 
@@ -108,5 +110,5 @@ export function useLogin(countdown: () => CodeCountdownExposed | null | undefine
 
   onBeforeUnmount(() => { if (shakeTimer !== undefined) clearTimeout(shakeTimer) })
 
-  return { form, phoneValid, sendCode, login, toggleAgreed }
+  return { form, phoneValid, sendCode, login, toggleAgreed, sendPending: sending.shown, loginPending: loggingIn.shown }
 }

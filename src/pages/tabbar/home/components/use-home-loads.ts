@@ -1,5 +1,5 @@
 // What the home tab loads: the store record (and, with the indicator, the manager record) and the store figures.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { StoreDataInfo } from '@shared/wire'
 import { getDataInfoByStoreIdApi, getStoreInfoApi, getStoreManagerApi } from '@/common/http/api'
 import { deepClone, hideLoading, showLoading } from '@/common/utils'
@@ -12,6 +12,15 @@ export function storeChosen(): boolean {
 
 export function useHomeLoads() {
   const financeInfo = ref<Partial<StoreDataInfo>>({})
+  // while the first replies are on their way the screen shows placeholders, not zeros
+  const storeLoading = ref(false)
+  const figuresLoading = ref(false)
+  /** The stored record is of another store (or none): nothing of this store to show yet. */
+  const storeUnknown = computed(() => {
+    const info = store.storeInfo as Partial<{ id: number; storeId: number }>
+    return (info.storeId ?? info.id) !== store.user.storeId
+  })
+  const cardPlaceholder = computed(() => storeLoading.value && storeUnknown.value)
   // loads overlap (mount and "tabbarOnShow"): an older reply that lands after a newer one is dropped
   let issued = 0
   let stored = 0
@@ -19,7 +28,10 @@ export function useHomeLoads() {
   /** With `full` (the default) behind the indicator and with the manager record; without, silently. */
   async function getStoreInfo(full = true): Promise<void> {
     if (!storeChosen()) return
-    if (full) showLoading()
+    if (full) {
+      showLoading()
+      storeLoading.value = true
+    }
     const mine = ++issued
     try {
       const info = await getStoreInfoApi(store.user.storeId as number)
@@ -35,7 +47,10 @@ export function useHomeLoads() {
     } catch {
       // the pipeline has shown the server's message; the screen keeps what it showed
     } finally {
-      if (full) hideLoading()
+      if (full) {
+        hideLoading()
+        storeLoading.value = false
+      }
     }
   }
 
@@ -44,12 +59,15 @@ export function useHomeLoads() {
   }
 
   async function getDataInfoByStoreId(): Promise<void> {
+    figuresLoading.value = true
     try {
       financeInfo.value = (await getDataInfoByStoreIdApi(store.user.storeId as number)) ?? {}
     } catch {
       // figures stay as they were
+    } finally {
+      figuresLoading.value = false
     }
   }
 
-  return { financeInfo, getStoreInfo, getInfo, getDataInfoByStoreId }
+  return { financeInfo, getStoreInfo, getInfo, getDataInfoByStoreId, cardPlaceholder, figuresLoading }
 }

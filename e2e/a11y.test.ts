@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectAccessible } from './axe'
+import { phoneContext, SMS_CODE, screenshot, startJourney, type Journey } from './harness'
+import { onPage, toast } from './page-helpers'
+
+let j: Journey
+beforeAll(async () => { j = await startJourney() })
+afterAll(async () => { await j?.close() })
+
+/** What has the focus: its role or tag, and its name as a screen reader would read it. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el) return ''
+    const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''
+    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${name}`
+  })
+}
+
+/** Presses Tab (or Shift+Tab) until the focus is on the control described, as a keyboard user would. */
+async function tabTo(page: Page, target: string, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  const seen: string[] = []
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press(key)
+    const now = await focused(page)
+    if (now === target) return
+    seen.push(now)
+  }
+  throw new Error(`Tab never reached ${target}; went through ${seen.join(' → ')}`)
+}
+
+const live = (page: Page, role: 'status' | 'alert') => page.locator(`[data-live="${role}"]`)
+
+describe('keyboard and screen reader', () => {
+  it('the whole login goes by keyboard alone, and every screen on the way passes axe', async () => {
+    const { page } = j
+    await page.goto('/')
+    await onPage(page, 'pages/login/login')
+    await expect.poll(() => page.title()).toBe('登录 - Qelvo商户端')
+    await expectAccessible(page, 'login')
+
+    await tabTo(page, 'input:手机号')
+    await page.keyboard.type('13800000001')
+    await tabTo(page, 'button:获取验证码')
+    await page.keyboard.press('Enter')
+    await toast(page, '验证码已发送').waitFor()
+    // the toast is read out through the polite live region
+    await expect.poll(() => live(page, 'status').innerText()).toBe('验证码已发送')
+    await tabTo(page, 'input:验证码', 'Shift+Tab')
+    await page.keyboard.type(SMS_CODE)
+    await tabTo(page, 'checkbox:登录即代表您同意用户协议和隐私政策')
+    await page.keyboard.press('Space')
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
+    await screenshot(page, 'a11y-login-keyboard')
+    await tabTo(page, 'button:登录/注册', 'Shift+Tab')
+    await page.keyboard.press('Enter')
+
+    await onPage(page, 'pages/merchant/switch-merchant')
+    await page.getByRole('button', { name: 'Qelvo旗舰店' }).waitFor()
+    await expectAccessible(page, 'store selection')
+    await tabTo(page, 'button:Qelvo旗舰店')
+    await page.keyboard.press('Enter')
+    const home = await onPage(page, 'pages/tabbar/index')
+    await expect.poll(() => home.locator('.store-card__name').innerText()).toContain('Qelvo旗舰店')
+    expect(await page.title()).toBe('首页 - Qelvo商户端')
+    await expectAccessible(page, 'home')
+  })
+
+  it('a failure is read out at once; a check the screen makes is read out politely', async () => {
+    // a context of its own: the code countdown of the first journey is still running in the shared one
+    const context = await phoneContext(j.browser, j.server.url)
+    const page = await context.newPage()
+    try {
+      await page.route('**/app-api/store/info/sendValidateCode', (r) => r.fulfill({
+        contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '短信发送过于频繁', data: null }),
+      }))
+      await page.goto('/#/pages/login/login')
+      const login = await onPage(page, 'pages/login/login')
+      await login.getByRole('button', { name: '登录/注册' }).click()
+      await expect.poll(() => live(page, 'status').innerText()).toBe('请输入正确格式的手机号')
+      await login.getByRole('textbox', { name: '手机号' }).fill('13800000002')
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await expect.poll(() => live(page, 'alert').innerText()).toBe('短信发送过于频繁')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('popups are named dialogs that take the focus, keep it, and close on Escape and on back first', async () => {
+    const { page } = j
+    await page.goto('/')
+    const home = await onPage(page, 'pages/tabbar/index')
+    const entry = home.getByRole('button', { name: '店铺分佣设置' })
+    await entry.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.getByRole('dialog', { name: '设置店铺分佣比例' })
+    await popup.waitFor()
+    await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await expectAccessible(page, 'commission popup')
+    // Tab goes round inside the dialog
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab')
+    expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    expect(await focused(page)).toBe('button:店铺分佣设置')
+
+    // the back key closes the popup and stays on the home tab
+    await entry.click()
+    await popup.waitFor()
+    await page.goBack()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    expect(page.url()).not.toBe('about:blank')
+    await onPage(page, 'pages/tabbar/index')
+
+    await home.getByRole('button', { name: /Qelvo旗舰店/ }).click()
+    const info = await onPage(page, 'pages/store/basic-info')
+    await info.getByRole('button', { name: /营业地址/ }).click()
+    const address = await onPage(page, 'pages/store/change-address')
+    const region = address.getByRole('textbox', { name: '所在地区' })
+    await region.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '选择所在地区' })
+    await picker.getByRole('option').first().waitFor()
+    await expectAccessible(page, 'region picker')
+    // each wheel is one tab stop that the arrow keys turn
+    const provinces = picker.getByRole('listbox', { name: '省' })
+    await provinces.getByRole('option', { selected: true }).focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => provinces.getByRole('option', { selected: true }).innerText()).toBe('天津市')
+    await expect.poll(() => picker.getByRole('listbox', { name: '市' }).getByRole('option', { selected: true }).innerText()).toBe('天津市')
+    await screenshot(page, 'a11y-region-picker')
+    await page.goBack()
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    await onPage(page, 'pages/store/change-address')
+    await page.goBack()
+    await onPage(page, 'pages/store/basic-info')
+    // back gives the focus to the row that opened the editor
+    await expect.poll(() => focused(page)).toMatch(/^button:营业地址/)
+    await info.getByRole('button', { name: /店铺状态/ }).click()
+    const states = page.getByRole('dialog', { name: '店铺状态' })
+    await states.getByRole('radio').first().waitFor()
+    await expectAccessible(page, 'state popup')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => states.isVisible()).toBe(false)
+    expect(j.errors).toEqual([])
+  })
+
+  it('with replies held: placeholders instead of zeros, a pending 确定, and one request for a double tap', async () => {
+    const page = await j.context.newPage()
+    const updates: string[] = []
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => { release = done })
+    try {
+      await page.route('**/app-api/store/dataInfo/getDataInfoByStoreId/**', async (r) => { await held; await r.continue() })
+      await page.route('**/app-api/store/info/updateStoreInfo', async (r) => {
+        updates.push(r.request().postData() ?? '')
+        await held
+        await r.continue()
+      })
+      await page.goto('/')
+      const home = await onPage(page, 'pages/tabbar/index')
+      await home.locator('.store-figures .skeleton').first().waitFor()
+      expect(await home.locator('.store-figures__value').allInnerTexts()).not.toContain('0')
+      await screenshot(page, 'a11y-home-skeleton')
+
+      await page.goto('about:blank')
+      await page.goto('/#/pages/store/edit?key=roomCount')
+      const edit = await onPage(page, 'pages/store/edit')
+      await edit.getByRole('textbox', { name: '房间数' }).fill('6')
+      const ok = edit.getByRole('button', { name: '确定' })
+      await ok.dblclick()
+      await ok.click()
+      await expect.poll(() => ok.getAttribute('aria-busy')).toBe('true')
+      await expectAccessible(page, 'field editor, saving')
+      release()
+      await toast(page, '修改成功').waitFor()
+      await onPage(page, 'pages/tabbar/index')
+      expect(updates).toHaveLength(1)
+      expect(JSON.parse(updates[0] ?? '{}')).toMatchObject({ roomCount: '6' })
+    } finally {
+      release()
+      await page.close()
+    }
+  })
+
+  it('a reload on the hours editor keeps the pages below it: back lands on the basic information', async () => {
+    const { page } = j
+    await page.goto('/')
+    const home = await onPage(page, 'pages/tabbar/index')
+    await home.getByRole('button', { name: /Qelvo旗舰店/ }).click()
+    const info = await onPage(page, 'pages/store/basic-info')
+    await info.getByRole('button', { name: /营业时间/ }).click()
+    await onPage(page, 'pages/store/time-setting')
+    await page.reload()
+    await onPage(page, 'pages/store/time-setting')
+    expect(await page.title()).toBe('修改营业时间 - Qelvo商户端')
+    await page.goBack()
+    await onPage(page, 'pages/store/basic-info')
+    await page.goBack()
+    await onPage(page, 'pages/tabbar/index')
+    expect(j.errors).toEqual([])
+  })
+})

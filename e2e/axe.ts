@@ -1,0 +1,48 @@
+// Accessibility check for journeys: axe on what the screen shows now, popups included.
+import { appendFileSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Result } from 'axe-core'
+import type { Page } from 'playwright-core'
+
+const TAGS = ['wcag2a', 'wcag2aa']
+const BLOCKING = new Set(['serious', 'critical'])
+/** When set, each check appends its counts here (one JSON line per screen), for reports. */
+const COUNTS_FILE = process.env.AXE_COUNTS
+
+/** Waits until nothing moves, so colours are measured on the settled screen rather than mid-fade. */
+async function settled(page: Page): Promise<void> {
+  // endless animations (spinners, placeholders) never settle and are fine to measure over
+  await page.waitForFunction(() => document.getAnimations().every((a) =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { timeout: 5000 })
+    .catch(() => { /* measured as it stands */ })
+}
+
+function describe(v: Result): string {
+  const where = v.nodes.slice(0, 3).map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? ''}`)
+  return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length})\n${where.join('\n')}`
+}
+
+/** All WCAG 2 A/AA violations on the page as it stands. */
+export async function axeViolations(page: Page): Promise<Result[]> {
+  await settled(page)
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  return results.violations
+}
+
+/** Fails with a readable list when the screen has a serious or critical violation. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page)
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''))
+  if (COUNTS_FILE) {
+    const file = resolve(COUNTS_FILE)
+    mkdirSync(join(file, '..'), { recursive: true })
+    const nodes = (list: Result[]) => list.reduce((n, v) => n + v.nodes.length, 0)
+    appendFileSync(file, JSON.stringify({
+      screen, blocking: nodes(blocking), all: nodes(violations), rules: violations.map((v) => `${v.id}:${v.impact}`),
+    }) + '\n')
+  }
+  if (blocking.length > 0) {
+    throw new Error(`accessibility violations on ${screen}:\n${blocking.map(describe).join('\n')}`)
+  }
+}
