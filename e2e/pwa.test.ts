@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startStandIn, type StandIn } from './harness'
+import { launchBrowser, logInThroughLoginPage, phoneContext, screenshot, startStandIn, type StandIn } from './harness'
 import { onPage, toast } from './page-helpers'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -89,6 +89,37 @@ describe('offline shell', () => {
     await offlineBar().waitFor({ state: 'detached' })
     await login.locator('.login-page__send').click()
     await toast(page, '验证码已发送').waitFor()
+  })
+
+  it('"清除缓存" counts and empties the app\'s other caches but keeps the running version\'s files: the next offline start still opens', async () => {
+    await page.goto('/')
+    await onPage(page, 'pages/login/login')
+    // the number whose code the first visit sent: the resend countdown it started still runs
+    await logInThroughLoginPage(page, '13800000001', 'Qelvo旗舰店')
+    await page.evaluate(async () => {
+      await (await caches.open('images')).put('/static/demo/seen.png', new Response(new Uint8Array(2048)))
+    })
+    await page.locator('.c-tabbar').getByText('我的').click()
+    await page.locator('[data-tab="mine"]').getByRole('button', { name: '设置' }).click()
+    const settings = await onPage(page, 'pages/setting/setting')
+    const row = settings.getByRole('button', { name: /清除缓存/ })
+    await expect.poll(() => row.innerText()).toMatch(/2\.00KB$/)
+    await row.click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await toast(page, '清除成功').waitFor()
+    await expect.poll(() => row.innerText()).toMatch(/0B$/)
+    await screenshot(page, 'pwa-cache-cleared')
+    const left = await page.evaluate(() => caches.keys())
+    expect(left.length).toBeGreaterThan(0)
+    expect(left.every(n => n.startsWith('workbox-precache'))).toBe(true)
+
+    await context.setOffline(true)
+    await page.reload()
+    // the address names the settings page, which opens again over the tab frame, both from the cache
+    await onPage(page, 'pages/setting/setting')
+    await page.locator('.page[data-page="pages/tabbar/index"]').waitFor({ state: 'attached' })
+    await context.setOffline(false)
+    await page.evaluate(() => localStorage.clear())
   })
 
   it('a new build served while the app is open waits behind "发现新版本" until "立即更新"', async () => {

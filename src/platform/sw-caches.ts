@@ -1,11 +1,6 @@
 // The web app's clearable cache: every Cache Storage cache except the precache of the service
 // worker, which holds the running version's own files (clearing it would break an offline start).
-
-export interface ClearableCache {
-  /** Bytes held, measured from the stored bodies. */
-  size(): Promise<number>
-  clear(): Promise<void>
-}
+import type { CachePort } from './cache'
 
 /** Workbox names its precache "workbox-precache-v2-<scope>"; nothing else of ours starts so. */
 export const isAppShellCache = (name: string): boolean => name.startsWith('workbox-precache')
@@ -21,7 +16,7 @@ async function bytesOf(cache: Cache): Promise<number> {
   return total
 }
 
-export function serviceWorkerCaches(storage: CacheStorage | null = globalThis.caches ?? null): ClearableCache {
+export function serviceWorkerCaches(storage: CacheStorage | null = globalThis.caches ?? null): CachePort {
   const clearable = async () => (storage ? (await storage.keys()).filter(n => !isAppShellCache(n)) : [])
   return {
     async size() {

@@ -20,19 +20,12 @@ export function cacheSizeText(bytes: number): string {
  * succeeds is told and measured again; plain files go silently; whatever fails is skipped.
  */
 export async function clearCacheDirectory(dir: CacheDirectory, onDirectoryRemoved: () => void): Promise<void> {
-  let names: string[]
-  try {
-    names = await dir.list()
-  } catch {
-    return
-  }
-  for (const name of names) {
-    try {
-      const entry = await dir.resolve(name)
-      await entry.remove()
-      if (entry.isDirectory) onDirectoryRemoved()
-    } catch {
-      // skipped
+  for (const name of await dir.entries()) {
+    const kind = await dir.kind(name)
+    if (kind === 'directory') {
+      if (await dir.removeDirectory(name)) onDirectoryRemoved()
+    } else if (kind === 'file') {
+      await dir.removeFile(name)
     }
   }
 }

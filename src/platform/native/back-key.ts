@@ -18,7 +18,7 @@ export const navigationBackKey: BackKeyHandler = () => {
 }
 
 /** Listening to the key turns off the web view's own history back, so every press comes here. */
-export function installBackKey(app: BackKeyPlugin, handle: BackKeyHandler = navigationBackKey) {
+export function installBackKey(app: BackKeyPlugin, handle: BackKeyHandler) {
   return app.addListener('backButton', () => {
     void Promise.resolve(handle()).then(handled => (handled ? undefined : app.exitApp())).catch(() => {})
   })

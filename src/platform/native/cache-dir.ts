@@ -1,8 +1,7 @@
 // The app's cache directory on the phone through the filesystem plug-in: its size, its entries,
 // and removing them one by one (the settings screen's cache clearing).
 import { Directory } from '@capacitor/filesystem'
-
-export type EntryKind = 'file' | 'directory'
+import type { CacheDirectory, CachePort, EntryKind } from '../cache'
 
 interface Where { path: string; directory: Directory }
 
@@ -13,17 +12,10 @@ export interface CacheFilesystem {
   deleteFile(options: Where): Promise<void>
 }
 
-export interface NativeCacheDir {
+export interface NativeCacheDir extends CacheDirectory {
   /** Bytes of every file below the cache directory. */
   size(): Promise<number>
-  /** Names of the cache directory's own entries. */
-  entries(): Promise<string[]>
-  /** null when the entry cannot be resolved. */
-  kind(name: string): Promise<EntryKind | null>
-  /** Removes a directory with everything below it; false when it could not. */
-  removeDirectory(name: string): Promise<boolean>
-  removeFile(name: string): Promise<boolean>
-  /** Empties the whole cache directory (platforms without a per-entry rule). */
+  /** Empties the whole cache directory. */
   clear(): Promise<void>
 }
 
@@ -65,4 +57,10 @@ export function filesystemCacheDir(fs: CacheFilesystem, directory: Directory = D
     },
   }
   return dir
+}
+
+/** The cache service in the shell: Android clears entry by entry, iOS empties the directory at once. */
+export function nativeCache(dir: NativeCacheDir, platform: 'android' | 'ios'): CachePort {
+  const port: CachePort = { size: () => dir.size(), clear: () => dir.clear() }
+  return platform === 'android' ? { ...port, directory: dir } : port
 }

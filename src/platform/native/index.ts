@@ -1,41 +1,46 @@
-// The native shell's services, installed once at start-up in place of the browser's.
+// The native shell's services, installed once at start-up in place of the browser's, before the
+// launch hook runs (the push client must be the native one when it starts).
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Filesystem } from '@capacitor/filesystem'
 import { StatusBar } from '@capacitor/status-bar'
+import { setCache } from '../cache'
 import { browserMedia, setMedia } from '../media'
+import { setPush } from '../push'
 import { browserSystem, setSystem } from '../system'
-import { installBackKey, navigationBackKey } from './back-key'
-import { filesystemCacheDir, type NativeCacheDir } from './cache-dir'
-import { nativeChooseImage } from './camera'
-import { JPUSH_PLUGIN_NAME, jpushPlugin, type JPushBridge, type JPushPlugin } from './jpush'
-import { applySafeTop, installStatusBar, nativeSystem } from './status-bar'
+import { installBackKey, navigationBackKey, type BackKeyPlugin } from './back-key'
+import { filesystemCacheDir, nativeCache, type CacheFilesystem } from './cache-dir'
+import { nativeChooseImage, type GalleryPlugin } from './camera'
+import { JPUSH_PLUGIN_NAME, jpushPlugin, jpushPort, type JPushBridge } from './jpush'
+import { applySafeTop, installStatusBar, nativeSystem, type StatusBarPlugin } from './status-bar'
 
-export interface NativeServices {
+export interface NativePlugins {
   platform: 'android' | 'ios'
-  push: JPushPlugin
-  cacheDir: NativeCacheDir
+  app: BackKeyPlugin
+  camera: GalleryPlugin
+  filesystem: CacheFilesystem
+  statusBar: StatusBarPlugin
+  push: JPushBridge
 }
 
-let services: NativeServices | null = null
-
-/** The services that have no browser counterpart to replace: null outside the native shell. */
-export function nativeServices(): NativeServices | null {
-  return services
+function capacitorPlugins(): NativePlugins {
+  return {
+    platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    app: App,
+    camera: Camera,
+    filesystem: Filesystem,
+    statusBar: StatusBar,
+    push: registerPlugin<JPushBridge>(JPUSH_PLUGIN_NAME),
+  }
 }
 
-export async function installNative(): Promise<NativeServices> {
-  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
-  setMedia({ chooseImage: nativeChooseImage(Camera), previewImage: browserMedia.previewImage })
-  const system = nativeSystem(browserSystem, platform, await installStatusBar(StatusBar, platform))
+export async function installNative(p: NativePlugins = capacitorPlugins()): Promise<void> {
+  setMedia({ chooseImage: nativeChooseImage(p.camera), previewImage: browserMedia.previewImage })
+  setPush(jpushPort(jpushPlugin(p.push)))
+  setCache(nativeCache(filesystemCacheDir(p.filesystem), p.platform))
+  const system = nativeSystem(browserSystem, p.platform, await installStatusBar(p.statusBar, p.platform))
   setSystem(system)
   applySafeTop(document.documentElement, system.getSystemInfo())
-  await installBackKey(App, navigationBackKey)
-  services = {
-    platform,
-    push: jpushPlugin(registerPlugin<JPushBridge>(JPUSH_PLUGIN_NAME)),
-    cacheDir: filesystemCacheDir(Filesystem),
-  }
-  return services
+  await installBackKey(p.app, navigationBackKey)
 }

@@ -1,4 +1,4 @@
-import { jpushPlugin, type PushNotificationEvent } from './jpush'
+import { jpushPlugin, toPushEvent, type PushNotificationEvent } from './jpush'
 import { fakeJPush } from './jpush-fake.testing'
 
 const settle = () => new Promise(r => setTimeout(r, 0))
@@ -50,5 +50,19 @@ describe('the push plug-in over its native bridge', () => {
     await settle()
     expect(cb).not.toHaveBeenCalled()
     expect(f.calls).toContain('initJPushService')
+  })
+})
+
+describe('a native notification in the app\'s shape', () => {
+  it.each([
+    ['a tap with a target', { notificationEventType: 'notificationOpened', messageID: 'm1', title: 't', content: 'c', extras: { target: 'order/order-detail?id=3', sound: 'x' } },
+      { notificationEventType: 'notificationOpened', messageID: 'm1', title: 't', content: 'c', extras: { target: 'order/order-detail?id=3' } }],
+    ['an arrival without fields', { notificationEventType: 'notificationArrived' },
+      { notificationEventType: 'notificationArrived', messageID: '', title: '', content: '', extras: null }],
+    ['a target that is no text', { notificationEventType: 'notificationOpened', messageID: 'm2', extras: { target: 12 } },
+      { notificationEventType: 'notificationOpened', messageID: 'm2', title: '', content: '', extras: null }],
+    ['an event type the app does not handle', { notificationEventType: 'notificationDismissed', messageID: 'm3' }, null],
+  ])('%s', (_name, native, app) => {
+    expect(toPushEvent(native as PushNotificationEvent)).toEqual(app)
   })
 })

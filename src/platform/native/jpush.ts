@@ -1,5 +1,7 @@
 // The push service's plug-in as the app calls it, over the native plug-in registered under "JPush".
 // Its native side ships with the push service's SDK; this is the TypeScript side only.
+import type { PushEvent, PushEventType, PushPort } from '../push'
+import { system } from '../system'
 
 export interface PushNotificationEvent {
   notificationEventType: string
@@ -65,5 +67,57 @@ export function jpushPlugin(bridge: JPushBridge): JPushPlugin {
     addNotificationListener: cb => listen('notification', cb),
     addCustomMessageListener: cb => listen('customMessage', cb),
     addLocalNotificationListener: cb => listen('localNotification', cb),
+  }
+}
+
+const EVENT_TYPES: readonly string[] = ['notificationOpened', 'notificationArrived'] satisfies PushEventType[]
+
+/** The plug-in's notification in the app's shape; null for event types the app does not handle. */
+export function toPushEvent(e: PushNotificationEvent): PushEvent | null {
+  if (!EVENT_TYPES.includes(e.notificationEventType)) return null
+  const target = e.extras?.target
+  return {
+    notificationEventType: e.notificationEventType as PushEventType,
+    messageID: e.messageID ?? '',
+    title: e.title ?? '',
+    content: e.content ?? '',
+    extras: typeof target === 'string' ? { target } : null,
+  }
+}
+
+const ignore = () => {}
+
+/**
+ * The app's push interface over the plug-in. The listeners the app has no use for are registered
+ * beside the ones it has: the geofence and device-token ones (iOS only) as the service starts, the
+ * custom-message and local-notification ones with the notification listener.
+ */
+export function jpushPort(plugin: JPushPlugin): PushPort {
+  const answer = <T>(call: (cb: (v: T) => void) => void) => new Promise<T>(resolve => call(resolve))
+  return {
+    init({ logging }) {
+      if (system.getSystemInfo().platform === 'ios') {
+        plugin.addGeofenceListener(ignore)
+        plugin.addDeviceTokenListener(ignore)
+      }
+      plugin.setLoggerEnable(logging)
+      plugin.initJPushService()
+    },
+    onConnect: listener => plugin.addConnectEventListener(e => listener(e.connectEnable === true)),
+    getRegistrationId: async () => (await answer<{ registerID: string }>(cb => plugin.getRegistrationID(cb))).registerID ?? '',
+    onNotification(listener) {
+      plugin.addNotificationListener(e => {
+        const event = toPushEvent(e)
+        if (event) listener(event)
+      })
+      plugin.addCustomMessageListener(ignore)
+      plugin.addLocalNotificationListener(ignore)
+    },
+    ios: {
+      locationServicesEnabled: () => answer(cb => plugin.locationServicesEnabled(cb)),
+      locationAuthorizationStatus: () => answer(cb => plugin.getLocationAuthorizationStatus(cb)),
+      requestLocationAuthorization: () => plugin.requestLocationAuthorization(ignore),
+      requestNotificationAuthorization: async () => (await answer<{ status: number }>(cb => plugin.requestNotificationAuthorization(cb))).status,
+    },
   }
 }
