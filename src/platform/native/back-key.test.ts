@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { installBackKey, navigationBackKey, type BackKeyHandler, type BackKeyPlugin } from './back-key'
-import { pageStack, push, settled, startNavigation, type PageRoute } from '../navigation'
+import { installBackKey, type BackKeyPlugin } from './back-key'
+import { handleBackKey, openOverlay, pageStack, push, settled, startNavigation, type PageRoute } from '../navigation'
 
 const blank = (name: string) => ({ default: defineComponent({ name, render: () => h('div', name) }) })
 const routes: PageRoute[] = ['pages/tabbar/index', 'pages/a', 'pages/b'].map(path => ({ path, load: () => blank(path) }))
@@ -24,7 +24,7 @@ describe('the back key in the native shell', () => {
 
   it('closes one page per press, then leaves the app from the tab frame', async () => {
     const { plugin, press } = fakeApp()
-    await installBackKey(plugin, navigationBackKey)
+    await installBackKey(plugin, handleBackKey)
     await push('/pages/a')
     await push('/pages/b')
 
@@ -39,17 +39,16 @@ describe('the back key in the native shell', () => {
     expect(plugin.exits).toBe(1)
   })
 
-  it('asks the navigation module first: an open popup closes and the page and the app stay', async () => {
+  it('closes an open popup first; the page and the app stay', async () => {
     const { plugin, press } = fakeApp()
-    let popupOpen = true
-    const handler: BackKeyHandler = () => {
-      if (popupOpen) { popupOpen = false; return true }
-      return navigationBackKey()
-    }
-    await installBackKey(plugin, handler)
+    await installBackKey(plugin, handleBackKey)
+    await push('/pages/a')
+    let closed = 0
+    openOverlay(() => { closed++ })
     await press()
-    expect(paths()).toEqual(['pages/tabbar/index'])
-    expect(plugin.exits).toBe(0)
+    expect([closed, paths(), plugin.exits]).toEqual([1, ['pages/tabbar/index', 'pages/a'], 0])
+    await press()
+    expect([closed, paths(), plugin.exits]).toEqual([1, ['pages/tabbar/index'], 0])
     await press()
     expect(plugin.exits).toBe(1)
   })

@@ -1,7 +1,5 @@
 // The phone's back key in the native shell: the app's own back rules, and leaving the app when
 // nothing is left to close (the entry page).
-import { back, pageStack } from '../navigation'
-
 export interface BackKeyPlugin {
   addListener(event: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }>
   exitApp(): Promise<void>
@@ -9,13 +7,6 @@ export interface BackKeyPlugin {
 
 /** Closes the topmost thing (a popup, else the page); false when there was nothing to close. */
 export type BackKeyHandler = () => boolean | Promise<boolean>
-
-/** The navigation module's back handling: the top page closes, the entry page stays. */
-export const navigationBackKey: BackKeyHandler = () => {
-  if (pageStack.length <= 1) return false
-  void back()
-  return true
-}
 
 /** Listening to the key turns off the web view's own history back, so every press comes here. */
 export function installBackKey(app: BackKeyPlugin, handle: BackKeyHandler) {

@@ -9,7 +9,8 @@ import { setCache } from '../cache'
 import { browserMedia, setMedia } from '../media'
 import { setPush } from '../push'
 import { browserSystem, setSystem } from '../system'
-import { installBackKey, navigationBackKey, type BackKeyPlugin } from './back-key'
+import { handleBackKey } from '../navigation'
+import { installBackKey, type BackKeyPlugin } from './back-key'
 import { filesystemCacheDir, nativeCache, type CacheFilesystem } from './cache-dir'
 import { nativeChooseImage, type GalleryPlugin } from './camera'
 import { JPUSH_PLUGIN_NAME, jpushPlugin, jpushPort, type JPushBridge } from './jpush'
@@ -42,5 +43,5 @@ export async function installNative(p: NativePlugins = capacitorPlugins()): Prom
   const system = nativeSystem(browserSystem, p.platform, await installStatusBar(p.statusBar, p.platform))
   setSystem(system)
   applySafeTop(document.documentElement, system.getSystemInfo())
-  await installBackKey(p.app, navigationBackKey)
+  await installBackKey(p.app, handleBackKey)
 }
