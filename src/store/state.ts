@@ -1,6 +1,7 @@
 // The application store's keys, their start values and the persisted set.
 import type { BaseSettings, ManagerStore, RegionEntry, StoreInfo, StoreManager, StoreRateOption } from '@shared/wire'
 import type { SysInfo } from '@/platform/system'
+import type { OrderAlertMode } from '@/common/mixin/order-alert-controller'
 
 /** The session user: empty when nobody is logged in. */
 export interface SessionUser extends Partial<StoreManager> {
@@ -16,13 +17,15 @@ export interface AppState {
   submissionList: StoreRateOption[]
   jpushRegisterId: string
   agreementMap: Partial<BaseSettings>
+  /** How this device alerts to a new paid order. */
+  orderAlertMode: OrderAlertMode
 }
 
 export type StateKey = keyof AppState
 
 export const STORAGE_KEY = 'lifeDataManage'
 
-export const PERSISTED_KEYS = ['user', 'sysInfo', 'storeInfo', 'amapProvinceList', 'jpushRegisterId'] as const
+export const PERSISTED_KEYS = ['user', 'sysInfo', 'storeInfo', 'amapProvinceList', 'jpushRegisterId', 'orderAlertMode'] as const
 export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 
 export function defaultState(): AppState {
@@ -35,6 +38,7 @@ export function defaultState(): AppState {
     submissionList: [],
     jpushRegisterId: '',
     agreementMap: {},
+    orderAlertMode: 'repeat',
   }
 }
 
@@ -49,6 +53,7 @@ const shapeOk: Record<PersistedKey, (v: unknown) => boolean> = {
   storeInfo: isRecord,
   amapProvinceList: Array.isArray,
   jpushRegisterId: (v) => typeof v === 'string',
+  orderAlertMode: (v) => v === 'repeat' || v === 'once' || v === 'off',
 }
 
 /** The persisted keys taken from a stored session, each falling back to its default. */
