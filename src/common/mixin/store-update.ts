@@ -4,6 +4,7 @@ import { updateStoreInfoApi } from '@/common/http/api'
 import { deepClone, showToast } from '@/common/utils'
 import { back } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
+import { useSingleFlight } from './single-flight'
 
 /**
  * Sends the changed fields with the store and manager ids; on success the store record becomes
@@ -21,9 +22,19 @@ export async function updateStoreInfo(changes: StoreInfoChanges = {}): Promise<v
   $uStore('storeInfo', next)
 }
 
-/** For screens: the shared store-update behaviour. */
-export function useStoreUpdate(): { updateStoreInfo: typeof updateStoreInfo } {
-  return { updateStoreInfo }
+/**
+ * For screens: the shared store-update behaviour, one save at a time under the indicator; a tap
+ * while a save runs is refused. With `once`, an editor that leaves after its save refuses any later save.
+ */
+export function useStoreUpdate(options: { once?: boolean } = {}): { updateStoreInfo: typeof updateStoreInfo } {
+  const { run } = useSingleFlight()
+  let saved = false
+  return {
+    async updateStoreInfo(changes) {
+      if (saved || !(await run(() => updateStoreInfo(changes)))) throw new Error('not saved')
+      saved = options.once === true
+    },
+  }
 }
 
 /**
