@@ -36,6 +36,16 @@ async function expectInert(page: Page, body: Locator): Promise<void> {
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined()
 }
 
+// the stand-in allows one code a minute per number: a second login of a number moves its first code back
+function codeSentLongAgo(phone: string): void {
+  const db = new Database(join(j.server.dir, 'db'))
+  try {
+    db.prepare('UPDATE sms_code SET send_time = send_time - 61000 WHERE phone = ?').run(phone)
+  } finally {
+    db.close()
+  }
+}
+
 const back = async (page: Page, to: string): Promise<Locator> => {
   await page.evaluate(() => history.back())
   return onPage(page, to)
@@ -83,7 +93,7 @@ describe('faults: content', () => {
     const db = new Database(join(j.server.dir, 'db'))
     try {
       db.prepare("UPDATE store SET address = '<img src=x onerror=window.pwned=1>中山路<b>1</b>号' WHERE id = 1").run()
-      const review = db.prepare('SELECT MAX(id) FROM review WHERE store_id = 1').pluck().get()
+      const review = db.prepare('SELECT id FROM review WHERE store_id = 1 ORDER BY create_time DESC, id DESC LIMIT 1').pluck().get()
       db.prepare("UPDATE review SET member_name = '<b>王</b>女士', evaluate = '<script>window.pwned=2</script>很好' WHERE id = ?").run(review)
       const tech = db.prepare('SELECT MIN(id) FROM technician WHERE store_id = 1').pluck().get()
       db.prepare("UPDATE technician SET name = '<i>阿</i>杰' WHERE id = ?").run(tech)
@@ -105,9 +115,9 @@ describe('faults: content', () => {
       await page.goto('about:blank')
       await page.goto('/#/pages/rate/rate-center')
       const rates = await onPage(page, 'pages/rate/rate-center')
-      const card = rates.locator('.c-rate-item', { hasText: '女士' }).filter({ hasText: '很好' })
-      await expect.poll(() => card.first().locator('.c-rate-item__name').innerText()).toBe('<b>王</b>女士')
-      expect(await card.first().locator('.c-rate-item__text').innerText()).toBe('<script>window.pwned=2</script>很好')
+      const card = rates.locator('.c-rate-item').first()
+      await expect.poll(() => card.locator('.c-rate-item__name').innerText({ timeout: 1000 })).toBe('<b>王</b>女士')
+      expect(await card.locator('.c-rate-item__text').innerText()).toBe('<script>window.pwned=2</script>很好')
       expect(await rates.locator('.c-rate-item b, .c-rate-item script').count()).toBe(0)
 
       await page.goto('about:blank')
@@ -121,6 +131,7 @@ describe('faults: content', () => {
   })
 
   it('page 2 of the money flow fails, then loads: every entry once, none lost', async () => {
+    codeSentLongAgo('13800000001')
     await withPage(async (page) => {
       const frame = await loginAs(page, '13800000001')
       const ids: number[] = []
@@ -160,6 +171,7 @@ describe('faults: content', () => {
   })
 
   it('an older store record landing after a newer one: the home tab keeps the newer', async () => {
+    codeSentLongAgo('13800000001')
     await withPage(async (page) => {
       const frame = await loginAs(page, '13800000001')
       const name = frame.locator('.store-card__name')
