@@ -142,7 +142,7 @@ describe('faults: session', () => {
     })
   })
 
-  it('a code that is short, long or lettered goes to the server, which refuses it and counts the try', async () => {
+  it('a code that is short, lettered or full-width goes to the server, which refuses it and counts the try', async () => {
     await withPage(async (page) => {
       await page.goto('/')
       const login = await onPage(page, 'pages/login/login')
@@ -152,7 +152,7 @@ describe('faults: session', () => {
       await login.locator('.login-agreement').click()
       await login.getByText('登录/注册').click()
       await toast(page, '请输入验证码').waitFor()
-      for (const code of ['1', '12345', 'abcd']) {
+      for (const code of ['1', '98', 'abcd', '９９９９']) {
         await login.getByPlaceholder('请输入验证码').fill(code)
         const answered = page.waitForResponse((r) => r.url().endsWith('store/info/validateCode'))
         await login.getByText('登录/注册').click()
@@ -163,7 +163,7 @@ describe('faults: session', () => {
       const db = new Database(join(j.server.dir, 'db'), { readonly: true })
       const tries = db.prepare("SELECT wrong_tries FROM sms_code WHERE phone = '13800000001' ORDER BY send_time DESC LIMIT 1").pluck().get()
       db.close()
-      expect(tries).toBe(3)
+      expect(tries).toBe(4)
       expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login')
     })
   })
