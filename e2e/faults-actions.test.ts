@@ -142,6 +142,23 @@ describe('faults: actions', () => {
     await pressBack(page, 'pages/tabbar/index')
   })
 
+  it('back pressed while an editor saves: the late "修改成功" does not close the screen below', async () => {
+    const { page } = j
+    await home.locator('.store-card__name').click()
+    const info = await onPage(page, 'pages/store/basic-info')
+    await info.locator('.info-row', { hasText: '商户电话' }).click()
+    const edit = await onPage(page, 'pages/store/edit')
+    const undo = await slow(page, 'store/info/updateStoreInfo', 2000)
+    await edit.locator('input').fill('13912345670')
+    await edit.getByText('确定').click()
+    await pressBack(page, 'pages/store/basic-info')
+    await expect.poll(() => count("SELECT COUNT(*) FROM store WHERE id = 1 AND store_phone = '13912345670'")).toBe(1)
+    await page.waitForTimeout(3000)
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/store/basic-info')
+    await undo()
+    await pressBack(page, 'pages/tabbar/index')
+  })
+
   it('a double tap sends one request: the manager add, the account 提交, the editors\' 确定 and a dialog\'s 确定', async () => {
     const { page } = j
     // the manager add

@@ -2,7 +2,7 @@
 import type { StoreInfo, StoreInfoChanges } from '@shared/wire'
 import { updateStoreInfoApi } from '@/common/http/api'
 import { deepClone, showToast } from '@/common/utils'
-import { back } from '@/platform/navigation'
+import { back, onUnload } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
 import { useSingleFlight } from './single-flight'
 
@@ -39,10 +39,12 @@ export function useStoreUpdate(options: { once?: boolean } = {}): { updateStoreI
 
 /**
  * An editor's ending after a save: "修改成功", then back one screen once the toast has shown.
- * A second save in that second leaves only once, so the screen below stays open.
+ * A second save in that second leaves only once, so the screen below stays open; an editor already
+ * left by the back key while its save ran does not close the screen now shown.
  */
 export function useSavedThenBack(): () => void {
   let leaving = false
+  onUnload(() => { leaving = true })
   return () => {
     showToast('修改成功', () => {
       if (leaving) return
