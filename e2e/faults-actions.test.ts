@@ -234,6 +234,15 @@ describe('faults: actions', () => {
     expect(techUpdates()).toBe(1)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/tech/tech-info')
     await pressBack(page, 'pages/tech/tech-list')
+
+    // the technician removal's dialog
+    const deletes = sent(page, 'store/technician/storeDelTechnician')
+    await techs.locator('.tech-card').last().locator('.tech-card__more').click()
+    await page.locator('.more-options__item', { hasText: '删除师傅' }).click()
+    await page.getByText('确定要删除师傅？').waitFor()
+    await page.locator('.c-custom-modal__btn', { hasText: '确定' }).dblclick()
+    await toast(page, '删除成功').waitFor()
+    expect(deletes()).toBe(1)
     await pressBack(page, 'pages/tabbar/index')
   }, 60_000)
 

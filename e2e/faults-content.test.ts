@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { phoneContext, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
 import { loginAs } from './login-flow'
 import { onPage } from './page-helpers'
 
@@ -85,6 +85,7 @@ describe('faults: content', () => {
       const about = await onPage(page, 'pages/setting/about-us')
       await about.getByRole('button', { name: '常见问题' }).click()
       await expectInert(page, (await onPage(page, 'pages/setting/agreements')).locator('.c-rich-text'))
+      await screenshot(page, 'faults-hostile-rich-text')
       expect(dialogs).toEqual([])
     })
   })
@@ -105,6 +106,7 @@ describe('faults: content', () => {
       const address = frame.locator('.store-card__address')
       await expect.poll(() => address.innerText()).toContain('<img src=x onerror=window.pwned=1>中山路<b>1</b>号')
       expect(await frame.locator('.store-card img[src="x"], .store-card b').count()).toBe(0)
+      await screenshot(page, 'faults-html-address')
 
       await frame.locator('.store-card__name').click()
       const info = await onPage(page, 'pages/store/basic-info')
@@ -119,6 +121,7 @@ describe('faults: content', () => {
       await expect.poll(() => card.locator('.c-rate-item__name').innerText({ timeout: 1000 })).toBe('<b>王</b>女士')
       expect(await card.locator('.c-rate-item__text').innerText()).toBe('<script>window.pwned=2</script>很好')
       expect(await rates.locator('.c-rate-item b, .c-rate-item script').count()).toBe(0)
+      await screenshot(page, 'faults-html-review')
 
       await page.goto('about:blank')
       await page.goto('/#/pages/tech/tech-list')
