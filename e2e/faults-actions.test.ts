@@ -83,7 +83,7 @@ describe('faults: actions', () => {
     const { page } = j
     const apply = await openApply(page)
     const before = withdrawals()
-    const fast = await slow(page, 'store/withdrawLog/createWithdrawLog', 2000)
+    const undo = await slow(page, 'store/withdrawLog/createWithdrawLog', 2000)
     await apply.getByLabel('提现金额').fill('0.3')
     await apply.getByRole('button', { name: '申请提现' }).click()
     await pressBack(page, 'pages/finance/finance')
@@ -91,7 +91,8 @@ describe('faults: actions', () => {
     await page.waitForTimeout(2500)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/finance/finance')
     expect(await page.locator('.page[data-page="pages/finance/withdraw-records"]').count()).toBe(0)
-    await fast()
+    expect(withdrawals()).toBe(before + 1)
+    await undo()
     await pressBack(page, 'pages/tabbar/index')
   })
 
