@@ -193,3 +193,37 @@ describe('faults: a killed stand-in', () => {
     }
   })
 })
+
+describe('faults: malformed login input', () => {
+  let t: TestApp
+  before(async () => { t = await makeTestApp() })
+  after(() => t.close())
+
+  const PHONE = '13800000003'
+  const tries = (): number =>
+    t.ctx.db.prepare('SELECT wrong_tries FROM sms_code WHERE phone = ? ORDER BY send_time DESC LIMIT 1').pluck().get(PHONE) as number
+
+  it('refuses a phone that is empty, short, lettered, full-width or prefixed, on the send and the check, sending nothing', async () => {
+    const phones = ['', '1', '12345', '1380000000a', 'abcdefghijk', '１３８０００００００３', '+8613800000003', ' 8613800000003']
+    for (const phone of phones) {
+      for (const path of ['store/info/sendValidateCode', 'store/info/validateCode']) {
+        const r = await t.call(path, { phone, phoneCode: FIXED_CODE })
+        assert.deepEqual([r.code, r.msg], [400, '请输入正确格式的手机号'], `${path} ${JSON.stringify(phone)}`)
+      }
+    }
+    assert.equal(t.ctx.db.prepare('SELECT COUNT(*) FROM sms_code').pluck().get(), 0)
+  })
+
+  it('counts every malformed code as a wrong try, so the fifth ends the code', async () => {
+    assert.equal((await t.call('store/info/sendValidateCode', { phone: PHONE })).code, 200)
+    const codes = ['', '1', '12345', 'abcd', '２４６８']
+    for (const [i, phoneCode] of codes.entries()) {
+      const r = await t.call('store/info/validateCode', { phone: PHONE, phoneCode })
+      assert.equal(r.code, 400, JSON.stringify(phoneCode))
+      assert.equal(r.msg, i < codes.length - 1 ? '验证码错误' : '验证码错误次数过多，请重新获取')
+      assert.equal(tries(), i + 1)
+    }
+    // the right code no longer opens anything
+    assert.equal((await t.call('store/info/validateCode', { phone: PHONE, phoneCode: FIXED_CODE })).msg, '验证码已失效，请重新获取')
+  })
+})

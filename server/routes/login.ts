@@ -9,7 +9,7 @@ import { endpoint, type EndpointModule } from '../context'
 import { assertOwnPhone, deleteAccount, managerIdByPhone, managerRecord } from '../domain/managers'
 import { consumeCode, sendCode } from '../domain/sms'
 import { managerStores, rateOptions, readChanges, storeInfo, updateStore } from '../domain/stores'
-import { mobile, text } from '../validate'
+import { mobile } from '../validate'
 
 export const loginEndpoints: EndpointModule = () => [
   endpoint<SendValidateCodeReq, SendValidateCodeRes>({
@@ -23,7 +23,9 @@ export const loginEndpoints: EndpointModule = () => [
     method: 'POST', path: 'store/info/validateCode', public: true,
     handler({ body, session }, ctx) {
       const phone = mobile(body.phone)
-      consumeCode(ctx, phone, text(body.phoneCode, 'phoneCode', { max: 8 }))
+      // every try costs the code one of its chances, also an empty or malformed one
+      const code = typeof body.phoneCode === 'string' || typeof body.phoneCode === 'number' ? String(body.phoneCode) : ''
+      consumeCode(ctx, phone, code.slice(0, 8))
       const id = managerIdByPhone(ctx, phone)
       const stores = id === undefined ? [] : managerStores(ctx, id)
       // A number without a store learns so only here, after the right code.

@@ -202,13 +202,10 @@ describe('selectImageAndUpload', () => {
     expect(sent[0]).toMatchObject({ filePath: image.path, name: 'uploadFile', formData: { path: 'abc' } })
   })
 
-  it('a refused upload shows the message and never completes', async () => {
+  it('a refused upload shows the message and resolves with nothing, so the caller goes no further but can be tapped again', async () => {
     setMedia({ chooseImage: async () => image, previewImage: () => {} })
     uploads({ code: 500, msg: '文件过大', data: null })
-    const settledWith = vi.fn()
-    void selectImageAndUpload().then(settledWith, settledWith)
-    await new Promise((r) => setTimeout(r, 20))
-    expect(settledWith).not.toHaveBeenCalled()
+    await expect(selectImageAndUpload()).resolves.toBeUndefined()
     expect(toasts.map((t) => t.message)).toEqual(['文件过大'])
   })
 })

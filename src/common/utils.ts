@@ -160,7 +160,10 @@ export function previewImage(urls: string[] = [], index = 0): void {
   media.previewImage(urls, index)
 }
 
-/** Resolves with the stored address, or nothing when the user cancels; never completes when the upload fails. */
+/**
+ * Resolves with the stored address, or nothing when the user cancels or the upload fails (its
+ * message has been shown): a caller that waited on a failed upload for ever could never be tapped again.
+ */
 export async function selectImageAndUpload(): Promise<string | undefined> {
   let chosen
   try {
@@ -169,11 +172,11 @@ export async function selectImageAndUpload(): Promise<string | undefined> {
     return undefined
   }
   if (!chosen) return undefined
-  const path = chosen.path
-  return new Promise<string>((resolve) => {
-    // the upload has shown the server's message; the caller's next steps must not run
-    uploadFile(path).then(resolve, () => {})
-  })
+  try {
+    return await uploadFile(chosen.path)
+  } catch {
+    return undefined
+  }
 }
 
 /** Pixels for a length in rpx: 750 rpx is the app's width. */

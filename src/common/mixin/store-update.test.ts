@@ -4,7 +4,7 @@ import { currentPage, push, settled, startNavigation } from '@/platform/navigati
 import { storage } from '@/platform/storage'
 import { $uStore, store, STORAGE_KEY } from '@/store'
 import { bodyOf, deferred, freshScreenTest, ok, refused, type FakeApi } from './fake-api.testing'
-import { updateStoreInfo, useSavedThenBack } from './store-update'
+import { updateStoreInfo, useSavedThenBack, useStoreUpdate } from './store-update'
 
 const PATH = 'store/info/updateStoreInfo'
 const RECORD = {
@@ -15,6 +15,28 @@ const RECORD = {
 let api: FakeApi
 beforeEach(() => {
   ;({ api } = freshScreenTest({ user: { id: 7, storeId: 3, phone: '13800000001' }, storeInfo: RECORD }))
+})
+
+describe('useStoreUpdate', () => {
+  const sends = () => api.sent.filter((r) => r.url.endsWith(PATH)).length
+
+  it('refuses a save while one runs, and with once any save after a success', async () => {
+    const reply = deferred<ReturnType<typeof ok>>()
+    api.answer(PATH, () => reply.promise)
+    const editor = useStoreUpdate({ once: true })
+    const first = editor.updateStoreInfo({ state: 0 })
+    await expect(editor.updateStoreInfo({ state: 0 })).rejects.toBeDefined()
+    reply.resolve(ok(null))
+    await first
+    await expect(editor.updateStoreInfo({ state: 1 })).rejects.toBeDefined()
+    expect(sends()).toBe(1)
+    // a screen that stays (the state popup) saves again
+    api.answer(PATH, () => ok(null))
+    const popup = useStoreUpdate()
+    await popup.updateStoreInfo({ state: 1 })
+    await popup.updateStoreInfo({ state: 0 })
+    expect(sends()).toBe(3)
+  })
 })
 
 describe('updateStoreInfo', () => {

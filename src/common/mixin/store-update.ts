@@ -2,8 +2,9 @@
 import type { StoreInfo, StoreInfoChanges } from '@shared/wire'
 import { updateStoreInfoApi } from '@/common/http/api'
 import { deepClone, showToast } from '@/common/utils'
-import { back } from '@/platform/navigation'
+import { back, onUnload } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
+import { useSingleFlight } from './single-flight'
 
 /**
  * Sends the changed fields with the store and manager ids; on success the store record becomes
@@ -21,18 +22,30 @@ export async function updateStoreInfo(changes: StoreInfoChanges = {}): Promise<v
   $uStore('storeInfo', next)
 }
 
-/** For screens: the shared store-update behaviour. */
-export function useStoreUpdate(): { updateStoreInfo: typeof updateStoreInfo } {
-  return { updateStoreInfo }
+/**
+ * For screens: the shared store-update behaviour, one save at a time under the indicator; a tap
+ * while a save runs is refused. With `once`, an editor that leaves after its save refuses any later save.
+ */
+export function useStoreUpdate(options: { once?: boolean } = {}): { updateStoreInfo: typeof updateStoreInfo } {
+  const { run } = useSingleFlight()
+  let saved = false
+  return {
+    async updateStoreInfo(changes) {
+      if (saved || !(await run(() => updateStoreInfo(changes)))) throw new Error('not saved')
+      saved = options.once === true
+    },
+  }
 }
 
 /**
  * An editor's ending after a save: "修改成功", then back one screen once the toast has shown.
- * A second save in that second leaves only once, so the screen below stays open. Resolves when
- * the editor has gone, so a button awaiting it stays pending (and ignores taps) until then.
+ * A second save in that second leaves only once, so the screen below stays open, and an editor already
+ * left by the back key while its save ran does not close the screen now shown. Resolves when the editor
+ * has gone, so a button awaiting it stays pending (and ignores taps) until then.
  */
 export function useSavedThenBack(): () => Promise<void> {
   let leaving = false
+  onUnload(() => { leaving = true })
   return () => new Promise<void>((done) => {
     showToast('修改成功', () => {
       if (leaving) return done()

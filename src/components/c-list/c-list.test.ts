@@ -144,6 +144,30 @@ describe('c-list paging', () => {
   })
 })
 
+describe('c-list with replies of the wrong shape', () => {
+  it.each([
+    ['a list that is a text', { list: 'abc' }],
+    ['a list that is a record', { list: { 0: { id: 1 } } }],
+    ['a list that is a number', { list: 5 }],
+    ['a null list', { list: null }],
+    ['null data', null],
+    ['data that is itself a list', rows(1, 3)],
+  ])('%s renders no row and shows the empty state', async (_name, payload) => {
+    const w = mountList(vi.fn<Api>().mockResolvedValue(payload))
+    await settle(200)
+    expect(w.findAll('.row')).toHaveLength(0)
+    expect(w.find('.c-empty').exists()).toBe(true)
+  })
+
+  it('renders a page of 500 items when the server sends more than asked, and stops there', async () => {
+    const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 500) })
+    const w = mountList(api)
+    await settle(200)
+    expect(w.findAll('.row')).toHaveLength(500)
+    expect(vmOf(w).status).toBe('nomore')
+  })
+})
+
 describe('c-list loading indicator and refresh', () => {
   it('shows "加载中" for the first load only and hides it 100 ms after the reply', async () => {
     const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) })

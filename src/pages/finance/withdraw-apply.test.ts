@@ -72,6 +72,20 @@ describe('withdrawal application', () => {
     expect(applies()).toBe(0)
   })
 
+  it('a balance sent as the text "12.50" and an account list that is no list: shown as sent, no account, nothing sent', async () => {
+    api.answer(BALANCE, () => ok('12.50'))
+    api.answer(LIST, () => ok({ list: 'none' }))
+    const w = mount(WithdrawApply, { global: { provide: { [PAGE_CONTEXT as symbol]: testPageContext() } } })
+    await flushPromises()
+    expect(w.text()).toContain('可用余额¥12.50，')
+    expect(w.get('.apply__none').text()).toBe('您尚未添加任何的提现账户')
+    await w.get('.apply__all').trigger('click')
+    expect((w.get('input').element as HTMLInputElement).value).toBe('12.50')
+    await w.get('.c-submit-button button').trigger('click')
+    expect(toasts).toEqual(['请选择提现账户'])
+    expect(api.sent.filter((r) => r.url.endsWith(APPLY))).toHaveLength(0)
+  })
+
   it.each(['abc', 'Infinity', '1e999'])('"%s" never leaves the phone', async (v) => {
     const { type, tapApply, applies } = await opened(100, [A])
     await type(v)

@@ -61,6 +61,12 @@ const sentTo = (path: string) => api.sent.filter((r) => r.url.endsWith(path)).le
 describe('login checks, in order', () => {
   it.each([
     ['an invalid phone, before anything else', '1380000', '', true, '请输入正确格式的手机号'],
+    ['an empty phone', '', '1234', true, '请输入正确格式的手机号'],
+    ['a one-digit phone', '1', '1234', true, '请输入正确格式的手机号'],
+    ['a five-digit phone', '12345', '1234', true, '请输入正确格式的手机号'],
+    ['a phone of letters', 'abcdefghijk', '1234', true, '请输入正确格式的手机号'],
+    ['a phone of full-width digits', '１３８０００００００１', '1234', true, '请输入正确格式的手机号'],
+    ['a +86 phone cut at 11 characters', '+8613800000', '1234', true, '请输入正确格式的手机号'],
     ['an empty code', '13800000001', '', false, '请输入验证码'],
   ])('%s', async (_name, phone, code, agree, message) => {
     await fill(phone, code, agree)
