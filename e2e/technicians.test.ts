@@ -63,6 +63,10 @@ describe('technicians', () => {
     await list.locator('.c-tech-filter__item').click()
     await list.locator('.c-tech-filter__choice').first().waitFor()
     await expectAccessible(page, 'tech filter')
+    // the drop-down closes on Escape like any popup
+    await page.keyboard.press('Escape')
+    await poll(() => list.locator('.c-tech-filter__drop').count()).toBe(0)
+    await list.locator('.c-tech-filter__item').click()
     await list.locator('.c-tech-filter__choice', { hasText: '暂停接单' }).click()
     await poll(async () => [...new Set(await takeImages(list))]).toEqual(['take_order_pause.png'])
     await screenshot(page, 'tech-list-paused-filter')

@@ -2,6 +2,7 @@
 // focus taken in and given back, Escape and the back key close it.
 import { nextTick } from 'vue'
 import { holdDialog } from '@/components/use-dialog'
+import './image-viewer.css'
 
 const NAME = '图片预览'
 
