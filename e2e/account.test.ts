@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { phoneContext, screenshot, SMS_CODE, startJourney, watchErrors, type Journey } from './harness'
+import { expectAccessible } from './axe'
 import { onPage, toast, topPage } from './page-helpers'
 
 let j: Journey
@@ -63,27 +64,32 @@ describe('account', () => {
       await expect.poll(() => mine.locator('.mine-tab__name').innerText()).toBe('13800000003')
       await expect.poll(() => mine.getByRole('button', { name: /切换商户/ }).innerText()).toContain('Qelvo旗舰店')
       await screenshot(page, 'account-mine')
+    await expectAccessible(page, 'mine tab')
 
       await mine.getByRole('button', { name: '设置' }).click()
       const settings = await onPage(page, 'pages/setting/setting')
       await expect.poll(() => settings.getByRole('switch', { name: '定向推送' }).getAttribute('aria-checked')).toBe('true')
       await expect.poll(() => settings.getByRole('button', { name: /清除缓存/ }).innerText()).toMatch(/\dB$/)
       await screenshot(page, 'account-settings')
+    await expectAccessible(page, 'settings')
 
       await settings.getByRole('button', { name: '用户协议' }).click()
       const doc = await onPage(page, 'pages/setting/agreements')
       await expect.poll(() => doc.locator('.c-header__title').innerText()).toBe('用户协议')
       await expect.poll(async () => (await doc.locator('.c-rich-text').innerText()).length).toBeGreaterThan(20)
+      await expectAccessible(page, 'agreement document')
       await page.goBack()
       await settings.getByRole('button', { name: '关于我们' }).click()
       const about = await onPage(page, 'pages/setting/about-us')
       await expect.poll(() => about.getByRole('button', { name: /客服热线/ }).innerText()).toMatch(/\d{7,}/)
+      await expectAccessible(page, 'about us')
       await page.goBack()
 
       await onPage(page, 'pages/setting/setting')
       await settings.getByRole('button', { name: '退出登录' }).click()
       const dialog = page.getByRole('dialog')
       await expect.poll(() => dialog.innerText()).toContain('确定要退出吗？')
+      await expectAccessible(page, 'logout confirmation')
       await dialog.getByRole('button', { name: '确定' }).click()
       await onPage(page, 'pages/login/login')
       // the back key leaves the app or stays on the login page: the tabs never come back
@@ -115,6 +121,7 @@ describe('account', () => {
       // the login's countdown runs on here
       const send = change.locator('.change-phone__send')
       await expect.poll(() => send.innerText()).toMatch(/^\d+s后重发$/)
+      await expectAccessible(page, 'change phone')
       await change.getByRole('button', { name: '确定' }).click()
       await toast(page, '请输入验证码').waitFor()
 
@@ -153,9 +160,11 @@ describe('account', () => {
       await settings.getByRole('button', { name: '注销账户' }).click()
       const logoff = await onPage(page, 'pages/setting/logoff-confirm')
       await expect.poll(async () => (await logoff.locator('.logoff-page__rights').innerText()).length).toBeGreaterThan(10)
+      await expectAccessible(page, 'logoff')
       await logoff.getByRole('button', { name: '已清楚风险，确认注销' }).click()
       const dialog = page.getByRole('dialog')
       await expect.poll(() => dialog.innerText()).toContain('确定要注销账户吗？')
+      await expectAccessible(page, 'logoff confirmation')
       await dialog.getByRole('button', { name: '确定' }).click()
       await toast(page, '注销成功').waitFor()
       await onPage(page, 'pages/login/login')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { phoneContext, SMS_CODE, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { expectAccessible } from './axe'
 import { onPage, toast } from './page-helpers'
 
 let j: Journey
@@ -52,12 +53,14 @@ describe('customers and staff', () => {
     const list = await onPage(page, 'pages/blacklist/blacklist')
     await expect.poll(() => rowNames(list)).toEqual(['赵', '陈美玲玲子', '司马相如如...', '刘大伟'])
     await screenshot(page, 'blacklist')
+    await expectAccessible(page, 'blacklist')
 
     await list.getByText('添加人员').click()
     let add = await onPage(page, 'pages/blacklist/blacklist-add')
     await add.getByLabel('黑名单人员姓名').fill('<b>坏</b>')
     await add.getByLabel('黑名单人员手机号').fill('13912340000')
     await screenshot(page, 'blacklist-add')
+    await expectAccessible(page, 'blacklist add')
     await add.getByText('确定添加').dblclick()
     await toast(page, '添加成功').waitFor()
     await onPage(page, 'pages/blacklist/blacklist')
@@ -80,6 +83,7 @@ describe('customers and staff', () => {
     // the dialog's entrance transition must be over for the picture
     await page.waitForTimeout(400)
     await screenshot(page, 'blacklist-remove')
+    await expectAccessible(page, 'blacklist remove confirmation')
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(page, '删除成功').waitFor()
     await expect.poll(() => rowNames(list), { timeout: 5000 }).toEqual(['赵', '陈美玲玲子', '司马相如如...', '刘大伟'])
@@ -100,11 +104,13 @@ describe('customers and staff', () => {
     expect(await owner.locator('.person-row__badge').innerText()).toBe('店主')
     expect(await owner.getByRole('button').isDisabled()).toBe(true)
     expect(await rowOf(list, '周敏').getByRole('button').isDisabled()).toBe(false)
+    await expectAccessible(page, 'admin manage')
 
     await list.getByText('添加人员').click()
     const add = await onPage(page, 'pages/admin/admin-add')
     await add.getByLabel('管理人员姓名').fill('李小龙虾米')
     await add.getByLabel('管理人员手机号').fill('13911112222')
+    await expectAccessible(page, 'admin add')
     await add.getByText('确定添加').click()
     await onPage(page, 'pages/admin/admin-manage')
     await expect.poll(() => rowNames(list), { timeout: 5000 }).toEqual(['林晓', '周敏', '欧阳明月', '李小龙虾...'])
@@ -140,17 +146,20 @@ describe('customers and staff', () => {
     const screen = await onPage(page, 'pages/setcoupon/setcoupon')
     const items = screen.locator('.coupon-item')
     await expect.poll(() => items.count()).toBe(3)
+    await expectAccessible(page, 'setcoupon')
 
     await screen.getByText('添加优惠券').click()
     const sheet = page.locator('.c-popup')
     await expect.poll(() => sheet.locator('.coupon-add__row[aria-pressed]').allInnerTexts())
       .toEqual(['满100减10', '满200减25', '满299减40', '满500减80', '满800减150'])
+    await expectAccessible(page, 'coupon add sheet')
     await sheet.getByText('满500减80').click()
     await sheet.getByText('满100减10').click()
     await sheet.getByText('请先选择优惠券结束日期').click()
     const picker = page.locator('.van-picker:visible')
     const now = new Date()
     const year = now.getFullYear() + 1
+    await expectAccessible(page, 'coupon date picker')
     await wheel(picker, 0, String(year))
     await picker.getByText('确认').click()
     const month = String(now.getMonth() + 1).padStart(2, '0')
@@ -189,10 +198,22 @@ describe('customers and staff', () => {
     await expect.poll(() => card.locator('.c-rate-item__name').innerText()).toBe('王女士')
     expect(await card.locator('.c-rate-item__time').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     await screenshot(page, 'rate-center')
+    await expectAccessible(page, 'rate center')
     await card.getByRole('button', { name: '查看第2张图片' }).click()
     const viewer = page.locator('.van-image-preview')
     await expect.poll(() => viewer.locator('.van-image-preview__index').innerText()).toBe('2 / 3')
     await screenshot(page, 'rate-center-preview')
+    await expectAccessible(page, 'rate photo preview')
+    // the viewer is a dialog: Escape closes it and gives the focus back to the photo
+    await page.keyboard.press('Escape')
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('查看第2张图片')
+    // the back key closes it before it leaves the screen
+    await card.getByRole('button', { name: '查看第1张图片' }).click()
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    await onPage(page, 'pages/rate/rate-center')
     expect(j.errors).toEqual([])
   })
 })

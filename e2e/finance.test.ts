@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Locator, Page, Request } from 'playwright-core'
 import { SMS_CODE, screenshot, startJourney, type Journey } from './harness'
+import { expectAccessible } from './axe'
 import { onPage, toast } from './page-helpers'
 
 let j: Journey
@@ -99,13 +100,17 @@ describe('finance', () => {
     await logIn(page)
     let overview = await openOverview(page)
     await screenshot(page, 'finance-overview')
+    await expectAccessible(page, 'finance overview')
 
     await overview.getByText('查看提现帐号').click()
     const accounts = await onPage(page, 'pages/finance/withdraw-accounts')
     await expect.poll(() => accounts.locator('.account-entry').count()).toBeGreaterThan(0)
     const before = await accounts.locator('.account-entry').count()
+    await expectAccessible(page, 'withdraw accounts')
     await accounts.getByRole('button', { name: '+添加' }).click()
     const sheet = page.locator('.account-popup:visible')
+    await sheet.getByPlaceholder('请输入真实姓名').waitFor()
+    await expectAccessible(page, 'add account sheet')
     await sheet.getByPlaceholder('请输入真实姓名').fill('周敏')
     await sheet.getByPlaceholder('请输入支付宝账号').fill('zhoumin.e2e@example.com')
     await sheet.getByRole('button', { name: '提交' }).click()
@@ -121,6 +126,7 @@ describe('finance', () => {
     const sent = counter(page, 'store/withdrawLog/createWithdrawLog')
     await apply.getByLabel('提现金额').fill('0.1')
     await screenshot(page, 'finance-apply')
+    await expectAccessible(page, 'withdraw apply')
     await apply.getByRole('button', { name: '申请提现' }).dblclick()
     const records = await onPage(page, 'pages/finance/withdraw-records')
     expect(sent.bodies).toHaveLength(1)
@@ -129,6 +135,7 @@ describe('finance', () => {
     const newest = records.locator('.records__entry').first()
     await expect.poll(() => newest.innerText()).toMatch(/-0\.1\s+未打款/)
     await screenshot(page, 'finance-records')
+    await expectAccessible(page, 'withdraw records')
 
     const id = (db.prepare('SELECT MAX(id) AS id FROM withdraw_log WHERE store_id = ?').get(STORE) as { id: number }).id
     const paid = await fetch(`${j.server.url}/demo/withdrawal/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) })
@@ -137,6 +144,11 @@ describe('finance', () => {
     await overview.getByText('查看提现记录').click()
     const again = await onPage(page, 'pages/finance/withdraw-records')
     await expect.poll(() => again.locator('.records__entry').first().innerText()).toMatch(/-0\.1\s+已打款/)
+    await goBack(page, 'pages/finance/finance')
+    await overview.getByText('查看交易流水').click()
+    const flow = await onPage(page, 'pages/finance/flow')
+    await flow.locator('.flow__entry, .c-empty').first().waitFor()
+    await expectAccessible(page, 'finance flow')
 
     // the overview reads the balance afresh only when it is opened again
     await goBack(page, 'pages/finance/finance')
@@ -182,6 +194,7 @@ describe('finance', () => {
     await longPress(page, entry)
     const dialog = page.locator('.c-custom-modal:visible')
     await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
+    await expectAccessible(page, 'remove account confirmation')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page, '删除成功').count()).toBe(1)
     await expect.poll(() => accounts.locator('.account-entry').count()).toBe(before - 1)
@@ -210,6 +223,7 @@ describe('finance', () => {
     await page.mouse.click(over.x + over.width * (0.5 / dayRows), over.y + over.height - 4)
     await expect.poll(() => day.locator('.revenue-chart__tip').innerText()).toContain(dayDates[0] ?? '?')
     await screenshot(page, 'finance-revenue')
+    await expectAccessible(page, 'revenue report')
 
     await revenue.getByRole('tab', { name: '月报' }).click()
     const month = revenue.locator('.revenue__page').nth(1)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WebSocketRoute } from 'playwright-core'
 import { screenshot, SMS_CODE, startJourney, type Journey } from './harness'
+import { expectAccessible } from './axe'
 import { onPage, toast, topPage } from './page-helpers'
 
 let j: Journey
@@ -56,6 +57,7 @@ describe('push notifications', () => {
     await expect.poll(() => banner.innerText()).toContain('您有新的订单')
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(1)
     await screenshot(page, 'push-banner')
+    await expectAccessible(page, 'push banner')
     await banner.click()
     await onPage(page, 'pages/order/order-detail')
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`order/order-detail?id=${orderId}`)
@@ -69,6 +71,7 @@ describe('push notifications', () => {
     await expect.poll(() => items.count()).toBe(1)
     expect(await items.first().innerText()).toContain('请及时接单')
     await screenshot(page, 'push-history')
+    await expectAccessible(page, 'notifications')
     await items.first().click()
     await onPage(page, 'pages/order/order-detail')
     await page.goBack()

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, logInThroughLoginPage, phoneContext, screenshot, startStandIn, type StandIn } from './harness'
+import { expectAccessible } from './axe'
 import { onPage, toast } from './page-helpers'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -79,9 +80,11 @@ describe('offline shell', () => {
     await login.locator('.login-page__send').click()
     await toast(page, '网络异常，请检查后重试').waitFor()
     await screenshot(page, 'pwa-offline')
+    await expectAccessible(page, 'offline bar')
     // a page whose code is its own chunk opens offline from the cache
     await login.getByText('用户协议').click()
     await onPage(page, 'pages/webview/webview')
+    await expectAccessible(page, 'webview')
     await page.goBack()
     await onPage(page, 'pages/login/login')
 
@@ -138,6 +141,7 @@ describe('offline shell', () => {
     const prompt = page.getByRole('dialog', { name: '发现新版本' })
     await prompt.waitFor()
     await screenshot(page, 'pwa-update')
+    await expectAccessible(page, 'update prompt')
     // nothing changes under the user: same document, same code, the typed number kept
     expect(await page.evaluate(() => (window as unknown as { openMark?: number }).openMark)).toBe(1)
     expect(await entry()).toBe(before)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { SMS_CODE, phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { expectAccessible } from './axe'
 import { onPage, toast } from './page-helpers'
 
 // a reload of the list waits out the search pause and the list's own refresh delay
@@ -51,6 +52,7 @@ describe('technicians', () => {
     const { page } = j
     await logIn(page, '13800000001')
     const list = await openRoster(page)
+    await expectAccessible(page, 'tech list')
 
     await list.getByLabel('输入昵称搜索师傅').fill('雅')
     await poll(() => names(list)).toEqual(['小雅'])
@@ -58,6 +60,12 @@ describe('technicians', () => {
     await list.getByLabel('输入昵称搜索师傅').press('Enter')
     await poll(async () => (await names(list)).length).toBe(10)
 
+    await list.locator('.c-tech-filter__item').click()
+    await list.locator('.c-tech-filter__choice').first().waitFor()
+    await expectAccessible(page, 'tech filter')
+    // the drop-down closes on Escape like any popup
+    await page.keyboard.press('Escape')
+    await poll(() => list.locator('.c-tech-filter__drop').count()).toBe(0)
     await list.locator('.c-tech-filter__item').click()
     await list.locator('.c-tech-filter__choice', { hasText: '暂停接单' }).click()
     await poll(async () => [...new Set(await takeImages(list))]).toEqual(['take_order_pause.png'])
@@ -68,7 +76,10 @@ describe('technicians', () => {
     await poll(async () => (await names(list)).length).toBe(10)
 
     // pausing shows at once, without a reload of the list
-    await moreOption(list, '小雅', '暂停')
+    await card(list, '小雅').locator('.tech-card__more').click()
+    await page.locator('.more-options__item').first().waitFor()
+    await expectAccessible(page, 'tech more options')
+    await page.locator('.more-options__item', { hasText: '暂停' }).click()
     await toast(page, '设置成功').waitFor()
     await poll(() => card(list, '小雅').locator('.tech-card__take').getAttribute('src')).toContain('take_order_pause.png')
 
@@ -79,19 +90,24 @@ describe('technicians', () => {
     // a cancelled technician can still be removed by the owner
     await moreOption(list, '梦瑶', '删除师傅')
     await page.getByText('确定要删除师傅？').waitFor()
+    await expectAccessible(page, 'tech remove confirmation')
     await page.locator('.c-custom-modal__btn', { hasText: '确定' }).click()
     await toast(page, '删除成功').waitFor()
     await poll(() => names(list)).not.toContain('梦瑶')
 
     // a nickname with "&" and an emoji arrives unchanged on the profile editor
     await card(list, '阿杰').getByText('查看详情').click()
+    await page.locator('.tech-list__option').first().waitFor()
+    await expectAccessible(page, 'tech detail options')
     await page.locator('.tech-list__option', { hasText: '修改资料' }).click()
     const info = await onPage(page, 'pages/tech/tech-info')
     const nameRow = info.locator('.tech-info__row', { hasText: '师傅昵称' })
     await poll(() => nameRow.innerText()).toContain('阿杰')
+    await expectAccessible(page, 'tech info')
     await nameRow.click()
     const edit = await onPage(page, 'pages/tech/tech-edit')
     expect(await edit.locator('input').inputValue()).toBe('阿杰')
+    await expectAccessible(page, 'tech edit')
     await edit.locator('input').fill('阿杰&小A=1 😀')
     await edit.locator('.c-submit-button').getByText('确定').click()
     await onPage(page, 'pages/tech/tech-info')
@@ -108,6 +124,7 @@ describe('technicians', () => {
     await projects.locator('.tech-projects__row').first().waitFor()
     const unticked = projects.locator('.tech-projects__row[aria-checked="false"]').first()
     const added = await unticked.locator('.tech-projects__name').innerText()
+    await expectAccessible(page, 'tech projects')
     await unticked.click()
     await projects.locator('.tech-projects__confirm').getByText('确定').click()
     await toast(page, '设置成功').waitFor()
@@ -123,19 +140,32 @@ describe('technicians', () => {
     const detail = await onPage(page, 'pages/tech/tech-personal-info')
     await poll(() => detail.locator('.personal-info-item', { hasText: '昵称' }).first().innerText()).toContain('小雅')
     await screenshot(page, 'tech-personal-info')
+    await expectAccessible(page, 'tech personal info')
     await detail.locator('.personal-info__badge').click()
     const avatar = await onPage(page, 'pages/tech/tech-avatar-validate')
     await poll(() => avatar.locator('.avatar-validate__value').innerText()).toMatch(/^\d+\.\d{2}%$/)
     expect(await avatar.locator('.avatar-validate__line').innerText()).toBe('实拍对比：已认证')
+    await expectAccessible(page, 'tech avatar check')
     await back(page, 'pages/tech/tech-personal-info')
     await detail.locator('.personal-info-item', { hasText: '实名认证' }).click()
     const realName = await onPage(page, 'pages/tech/tech-name-validate')
     await poll(() => realName.locator('input').first().inputValue()).toContain('小雅')
+    await expectAccessible(page, 'tech real name')
     await back(page, 'pages/tech/tech-personal-info')
     await detail.locator('.personal-info-item', { hasText: '资质照片' }).click()
     const aptitude = await onPage(page, 'pages/tech/tech-aptitude')
     await aptitude.locator('.aptitude__section, .c-empty').first().waitFor()
     await screenshot(page, 'tech-aptitude')
+    await expectAccessible(page, 'tech aptitude')
+    await back(page, 'pages/tech/tech-personal-info')
+    await back(page, 'pages/tech/tech-list')
+    await back(page, 'pages/tabbar/index')
+
+    // the store's own service items
+    await page.locator('.service-grid__item', { hasText: /^服务项目$/ }).click()
+    const items = await onPage(page, 'pages/serviceitems/serviceitems')
+    await items.locator('.serviceitems__row, .c-empty').first().waitFor()
+    await expectAccessible(page, 'service items')
     expect(j.errors).toEqual([])
   }, 90_000)
 

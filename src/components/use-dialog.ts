@@ -32,10 +32,19 @@ export function popupPanel(popup: { popupRef?: unknown } | null | undefined): HT
   return el instanceof HTMLElement ? el : null
 }
 
-export function useDialog({ shown, panel, dismiss }: DialogOptions): void {
+/** What a dialog needs while it is open: its panel, and how the user closes it. */
+export interface HeldDialog {
+  panel: () => HTMLElement | null | undefined
+  dismiss: () => void
+}
+
+/**
+ * Takes the focus into an open dialog and answers its keys until the returned release is called,
+ * which gives the focus back to the opener. For dialogs that are not components (useDialog wraps it).
+ */
+export function holdDialog({ panel, dismiss }: HeldDialog): () => void {
   const me = Symbol('dialog')
-  let release: (() => void) | null = null
-  let opener: Element | null = null
+  const opener = document.activeElement
 
   function onKeydown(e: KeyboardEvent): void {
     if (open[open.length - 1] !== me) return
@@ -64,39 +73,46 @@ export function useDialog({ shown, panel, dismiss }: DialogOptions): void {
     }
   }
 
-  async function opened(): Promise<void> {
-    opener = document.activeElement
-    open.push(me)
-    document.addEventListener('keydown', onKeydown, true)
-    release = openOverlay(dismiss)
-    await nextTick()
+  open.push(me)
+  document.addEventListener('keydown', onKeydown, true)
+  const unregister = openOverlay(dismiss)
+  void nextTick(() => {
     const box = panel()
-    if (!box) return
+    if (!box || open.indexOf(me) < 0) return
     if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1')
     // the panel itself first, so its name is read; Tab then reaches its first control
     box.focus({ preventScroll: true })
-  }
+  })
 
-  function closed(): void {
+  let released = false
+  return () => {
+    if (released) return
+    released = true
     const at = open.indexOf(me)
     if (at >= 0) open.splice(at, 1)
     document.removeEventListener('keydown', onKeydown, true)
-    release?.()
-    release = null
-    const back = opener
-    opener = null
+    unregister()
     const box = panel()
     const active = document.activeElement
     // give focus back only when it was inside (or lost with) the dialog, not when the user moved on
-    if (back instanceof HTMLElement && back.isConnected && (!active || active === document.body || box?.contains(active))) {
-      back.focus({ preventScroll: true })
+    if (opener instanceof HTMLElement && opener.isConnected && (!active || active === document.body || box?.contains(active))) {
+      opener.focus({ preventScroll: true })
     }
+  }
+}
+
+export function useDialog({ shown, panel, dismiss }: DialogOptions): void {
+  let release: (() => void) | null = null
+
+  function closed(): void {
+    release?.()
+    release = null
   }
 
   watch(shown, (now, before) => {
-    if (now && !before) void opened()
+    if (now && !before) release = holdDialog({ panel, dismiss })
     else if (!now && before) closed()
   }, { immediate: true })
 
-  onBeforeUnmount(() => { if (release) closed() })
+  onBeforeUnmount(closed)
 }

@@ -78,8 +78,7 @@ export const browserMedia: MediaPort = {
   },
   previewImage(urls, startPosition) {
     // the viewer is fetched on first use, keeping it out of the first screen's download
-    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
-      .then(([{ showImagePreview }]) => { showImagePreview({ images: urls, startPosition, closeable: true }) })
+    void import('./image-viewer').then(({ showViewer }) => showViewer(urls, startPosition))
   },
 }
 

@@ -1,5 +1,5 @@
 // The add screens of the blacklist and the managers: name and phone, two checks, one request, then back.
-import { computed, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { CreateManagerReq } from '@shared/wire'
 import { phoneValidate, showToast } from '@/common/utils'
 import { back, onUnload } from '@/platform/navigation'
@@ -13,15 +13,14 @@ export type PersonAddReq = CreateManagerReq
 export interface PersonAdd {
   userName: Ref<string>
   phone: Ref<string>
-  /** True while the add runs, and after it succeeded while the screen leaves. */
-  busy: Readonly<Ref<boolean>>
+  /** The button's tap handler: pending while the add runs, and after it succeeded until the screen leaves. */
   submit(): Promise<void>
 }
 
 export function usePersonAdd(send: (req: PersonAddReq) => Promise<unknown>): PersonAdd {
   const userName = ref('')
   const phone = ref('')
-  const { pending, run } = useSingleFlight()
+  const { run } = useSingleFlight()
   // after a success the screen is leaving: a further tap must not add the same person again
   const added = ref(false)
   let closed = false
@@ -45,13 +44,15 @@ export function usePersonAdd(send: (req: PersonAddReq) => Promise<unknown>): Per
     }
     if (!(await run(() => send(req)))) return
     added.value = true
-    showToast('添加成功', () => {
-      markListAdded()
-      // a screen already left by the back key must not close the list below it
-      if (!closed) void back()
+    await new Promise<void>((done) => {
+      showToast('添加成功', () => {
+        markListAdded()
+        // a screen already left by the back key must not close the list below it
+        if (!closed) void back()
+        done()
+      })
     })
   }
 
-  const busy = computed(() => pending.value || added.value)
-  return { userName, phone, busy, submit }
+  return { userName, phone, submit }
 }

@@ -1,10 +1,12 @@
-// One tap, one request: an action runs under the modal indicator and further taps wait for it to end.
-import { ref, type Ref } from 'vue'
+// One tap, one request: an action runs under the modal indicator and further taps are ignored until
+// it ends. The same pending logic as the action buttons, for actions started from elsewhere.
+import type { Ref } from 'vue'
+import { usePending } from '@/components/c-button/pending'
 import { hideLoading, showLoading } from '@/common/utils'
 
 export interface SingleFlight {
   /** True while an action runs. */
-  pending: Ref<boolean>
+  pending: Readonly<Ref<boolean>>
   /**
    * Runs the action unless one is running. Resolves true when it succeeded, false when it failed
    * (the request pipeline has shown why) or was not started.
@@ -13,20 +15,20 @@ export interface SingleFlight {
 }
 
 export function useSingleFlight(): SingleFlight {
-  const pending = ref(false)
+  const flight = usePending()
   async function run(action: () => Promise<unknown>): Promise<boolean> {
-    if (pending.value) return false
-    pending.value = true
-    showLoading()
-    try {
-      await action()
-      return true
-    } catch {
-      return false
-    } finally {
-      pending.value = false
-      hideLoading()
-    }
+    const done = await flight.run(async () => {
+      showLoading()
+      try {
+        await action()
+        return true
+      } catch {
+        return false
+      } finally {
+        hideLoading()
+      }
+    })
+    return done === true
   }
-  return { pending, run }
+  return { pending: flight.busy, run }
 }

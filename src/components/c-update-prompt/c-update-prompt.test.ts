@@ -1,4 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { PENDING_DELAY_MS } from '../c-button/pending'
 import CUpdatePrompt from './c-update-prompt.vue'
 import COfflineBar from '../c-offline-bar/c-offline-bar.vue'
 import { setUpdateRegistration, updateWaiting } from '@/platform/app-update'
@@ -16,12 +18,22 @@ describe('update prompt', () => {
     await flushPromises()
     expect(w.get('[role=dialog]').attributes('aria-label')).toBe('发现新版本')
     const button = w.get('.c-update-prompt__apply')
-    await button.trigger('click')
-    await button.trigger('click')
-    expect(apply).toHaveBeenCalledTimes(1)
-    expect(button.text()).toBe('更新中…')
-    expect(button.attributes('disabled')).toBeDefined()
-    finish()
+    vi.useFakeTimers()
+    try {
+      await button.trigger('click')
+      await button.trigger('click')
+      expect(apply).toHaveBeenCalledTimes(1)
+      expect(button.text()).toBe('立即更新')
+      // the pending state shows once the update takes longer than a blink
+      vi.advanceTimersByTime(PENDING_DELAY_MS)
+      await nextTick()
+      expect(button.text()).toBe('更新中…')
+      expect(button.attributes('aria-busy')).toBe('true')
+      expect(w.get('.c-update-prompt__later').attributes('disabled')).toBeDefined()
+    } finally {
+      vi.useRealTimers()
+      finish()
+    }
   })
 
   it('稍后 leaves the new version waiting and the page as it is', async () => {

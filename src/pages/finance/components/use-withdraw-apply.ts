@@ -14,7 +14,6 @@ export function useWithdrawApply() {
   const value = ref('')
   const balance = ref<Yuan | null | undefined>(0)
   const selectedAccount = ref<Partial<WithdrawAccount>>({})
-  const applying = ref(false)
   // a success that lands after the user went back must not replace the screen now shown
   let left = false
   onUnload(() => { left = true })
@@ -30,21 +29,24 @@ export function useWithdrawApply() {
     value.value = String(balance.value ?? 0)
   }
 
+  /** The button's tap handler: its pending state lasts until the screen is replaced. */
   async function apply(): Promise<void> {
-    if (applying.value) return
     const check = checkWithdrawal(value.value, selectedAccount.value, balance.value)
     if (!check.ok) return showToast(check.message)
     const { name = '', account = '' } = selectedAccount.value
-    applying.value = true
     try {
       await createWithdrawLogApi({ ...financeQuery(), name, account, amount: check.amount })
     } catch {
-      applying.value = false
       return
     }
-    // stays pending until the screen is replaced: the application is made
-    showToast('提现申请成功', () => { if (!left) void redirect(RECORDS_URL) })
+    // the application is made: further taps stay ignored until the records replace this screen
+    await new Promise<void>((done) => {
+      showToast('提现申请成功', () => {
+        if (!left) void redirect(RECORDS_URL)
+        done()
+      })
+    })
   }
 
-  return { value, balance, selectedAccount, applying, load, withdrawAll, apply }
+  return { value, balance, selectedAccount, load, withdrawAll, apply }
 }

@@ -2,16 +2,17 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { usePending } from '@/components/c-button/pending'
 import type { CodeCountdownExposed } from '@/components/c-code-countdown/countdown-clock'
-import { createJpushApi, sendValidateCodeApi, validateCodeApi } from '@/common/http/api'
+import { createJpushApi, validateCodeApi } from '@/common/http/api'
+import { CODE_MSG, useCodeSender } from '@/common/mixin/code-sender'
 import { deepClone, phoneValidate, showToast } from '@/common/utils'
 import { pushSessionChanged } from '@/common/mixin/jpush'
 import { relaunch } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
 
 export const LOGIN_MSG = {
-  badPhone: '请输入正确格式的手机号',
+  badPhone: CODE_MSG.badPhone,
   noCode: '请输入验证码',
-  codeSent: '验证码已发送',
+  codeSent: CODE_MSG.codeSent,
   noStore: '未查询到店铺信息',
   loggedIn: '登录成功',
 } as const
@@ -35,27 +36,9 @@ export function useLogin(countdown: () => CodeCountdownExposed | null | undefine
 
   // a second tap while a request is on its way is ignored, so one code is sent and used once;
   // the buttons show that they are working when the reply takes a while
-  const sending = usePending()
+  const sender = useCodeSender(() => form.phone, countdown)
   const loggingIn = usePending()
   let shakeTimer: ReturnType<typeof setTimeout> | undefined
-
-  async function sendCode(): Promise<void> {
-    const control = countdown()
-    if (!control?.canGetCode || sending.busy.value) return
-    if (!phoneValid.value) {
-      showToast(LOGIN_MSG.badPhone)
-      return
-    }
-    await sending.run(async () => {
-      try {
-        await sendValidateCodeApi(form.phone)
-        showToast(LOGIN_MSG.codeSent)
-        control.start()
-      } catch {
-        // the pipeline has shown the server's message; no countdown
-      }
-    })
-  }
 
   function shakeAgreement(): void {
     if (form.shake) return
@@ -110,5 +93,5 @@ export function useLogin(countdown: () => CodeCountdownExposed | null | undefine
 
   onBeforeUnmount(() => { if (shakeTimer !== undefined) clearTimeout(shakeTimer) })
 
-  return { form, phoneValid, sendCode, login, toggleAgreed, sendPending: sending.shown, loginPending: loggingIn.shown }
+  return { form, phoneValid, sendCode: sender.send, login, toggleAgreed, sendPending: sender.shown, loginPending: loggingIn.shown }
 }

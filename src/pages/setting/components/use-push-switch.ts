@@ -1,6 +1,7 @@
 // The directed-push switch: read from the server when the screen is built; a change shows at once
 // and goes back to where it was when the server refuses it.
 import { ref } from 'vue'
+import { usePending } from '@/components/c-button/pending'
 import { createJpushApi, getJpushDoApi } from '@/common/http/api'
 import { MANAGER_CLIENT_TYPE, setDirectedPush } from '@/common/mixin/jpush'
 import { store } from '@/store'
@@ -9,8 +10,8 @@ export type SwitchValue = 0 | 1
 
 export function usePushSwitch() {
   const switchOnOff = ref<SwitchValue>(1)
-  /** A change is on its way: further changes wait for it. */
-  const pending = ref(false)
+  /** A change is on its way: further changes are ignored until it ends. */
+  const flight = usePending()
   const userId = (): number => store.user.id as number
 
   async function load(): Promise<void> {
@@ -26,21 +27,19 @@ export function usePushSwitch() {
   }
 
   async function change(requested: SwitchValue): Promise<void> {
-    if (pending.value) return
-    const before = switchOnOff.value
-    switchOnOff.value = requested
-    pending.value = true
-    try {
-      await createJpushApi({
-        registrationId: store.jpushRegisterId, clientUserId: userId(),
-        clientUserType: MANAGER_CLIENT_TYPE, switchOnOff: requested,
-      })
-      setDirectedPush(requested === 1)
-    } catch {
-      switchOnOff.value = before
-    } finally {
-      pending.value = false
-    }
+    await flight.run(async () => {
+      const before = switchOnOff.value
+      switchOnOff.value = requested
+      try {
+        await createJpushApi({
+          registrationId: store.jpushRegisterId, clientUserId: userId(),
+          clientUserType: MANAGER_CLIENT_TYPE, switchOnOff: requested,
+        })
+        setDirectedPush(requested === 1)
+      } catch {
+        switchOnOff.value = before
+      }
+    })
   }
 
   /** A tap on the row beside the switch asks for the other position. */
@@ -50,5 +49,5 @@ export function usePushSwitch() {
 
   void load()
 
-  return { switchOnOff, pending, change, rowTap }
+  return { switchOnOff, pending: flight.busy, change, rowTap }
 }

@@ -1,17 +1,18 @@
 // The phone change: the three checks in order, the code request to the old number, and the change itself.
 import { computed, reactive } from 'vue'
 import type { CodeCountdownExposed } from '@/components/c-code-countdown/countdown-clock'
-import { sendValidateCodeApi, updateManagerPhoneApi } from '@/common/http/api'
+import { updateManagerPhoneApi } from '@/common/http/api'
+import { CODE_MSG, useCodeSender } from '@/common/mixin/code-sender'
 import { hideLoading, phoneValidate, showLoading, showToast } from '@/common/utils'
 import { relaunch } from '@/platform/navigation'
 import { store } from '@/store'
 
 export const CHANGE_PHONE_MSG = {
-  badPhone: '请输入正确格式的手机号',
+  badPhone: CODE_MSG.badPhone,
   badOldPhone: '请输入正确格式的原手机号码',
   noCode: '请输入验证码',
   badNewPhone: '请输入正确格式的新手机号码',
-  codeSent: '验证码已发送',
+  codeSent: CODE_MSG.codeSent,
   changed: '修改成功，请重新登录',
 } as const
 
@@ -33,37 +34,15 @@ export function changePhoneProblem(form: Pick<ChangePhoneForm, 'phone' | 'phoneC
 export function useChangePhone(countdown: () => CodeCountdownExposed | null | undefined) {
   const form = reactive<ChangePhoneForm>({ phone: store.user.phone ?? '', phoneCode: '', newPhone: '', tips: '' })
   const phoneValid = computed(() => phoneValidate(form.phone))
-  let sending = false
-  // from the tap until the relaunch: one change, one request
-  let changing = false
+  const sender = useCodeSender(() => form.phone, countdown)
 
-  async function sendCode(): Promise<void> {
-    const control = countdown()
-    if (!control?.canGetCode || sending) return
-    if (!phoneValid.value) {
-      showToast(CHANGE_PHONE_MSG.badPhone)
-      return
-    }
-    sending = true
-    try {
-      await sendValidateCodeApi(form.phone)
-      showToast(CHANGE_PHONE_MSG.codeSent)
-      control.start()
-    } catch {
-      // no countdown after a refusal
-    } finally {
-      sending = false
-    }
-  }
-
+  /** The 确定 button's tap handler: pending from the tap until the relaunch, one change per tap. */
   async function confirm(): Promise<void> {
-    if (changing) return
     const problem = changePhoneProblem(form)
     if (problem) {
       showToast(problem)
       return
     }
-    changing = true
     showLoading()
     try {
       await updateManagerPhoneApi({
@@ -73,12 +52,16 @@ export function useChangePhone(countdown: () => CodeCountdownExposed | null | un
     } catch {
       // the entries stay for another try
       hideLoading()
-      changing = false
       return
     }
     // nothing is cleared: the next login replaces the session user
-    showToast({ title: CHANGE_PHONE_MSG.changed, mask: true }, () => { void relaunch('/pages/login/login') })
+    await new Promise<void>((done) => {
+      showToast({ title: CHANGE_PHONE_MSG.changed, mask: true }, () => {
+        void relaunch('/pages/login/login')
+        done()
+      })
+    })
   }
 
-  return { form, phoneValid, sendCode, confirm }
+  return { form, phoneValid, sendCode: sender.send, sendPending: sender.shown, confirm }
 }

@@ -6,7 +6,7 @@ import { withLoading } from '@/common/mixin/with-loading'
 import { showToast } from '@/common/utils'
 import type { TechInfoChange } from '@/platform/events'
 import { store } from '@/store'
-import { useBusy } from './use-busy'
+import { useSingleFlight } from '@/common/mixin/single-flight'
 
 export interface TechForm { name: string; gender: number | undefined; theTitle: string; description: string }
 
@@ -16,7 +16,7 @@ export function useTechInfoForm() {
   const technicianId = ref(0)
   const form = reactive<TechForm>({ name: '', gender: undefined, theTitle: '', description: '' })
   const hotel = ref(false)
-  const { busy, run } = useBusy()
+  const { pending: busy, run } = useSingleFlight()
 
   function fill(p: Partial<TechnicianProfile>): void {
     form.name = p.name ?? ''

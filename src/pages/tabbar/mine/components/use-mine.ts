@@ -1,5 +1,6 @@
 // The mine tab's two loads: the manager record again on each visit, and the avatar change.
-import { ref, watch } from 'vue'
+import { watch } from 'vue'
+import { usePending } from '@/components/c-button/pending'
 import { getStoreManagerApi, updateManagerApi } from '@/common/http/api'
 import { deepClone, selectImageAndUpload } from '@/common/utils'
 import { $uStore, store } from '@/store'
@@ -7,8 +8,8 @@ import { $uStore, store } from '@/store'
 export const MINE_TAB_INDEX = 2
 
 export function useMine() {
-  /** An avatar change is under way: further taps wait for it. */
-  const changingAvatar = ref(false)
+  /** An avatar change is under way: further taps are ignored until it ends. */
+  const avatarChange = usePending()
 
   async function refreshUser(): Promise<void> {
     const phone = store.user.phone
@@ -22,23 +23,21 @@ export function useMine() {
   }
 
   async function changeAvatar(): Promise<void> {
-    if (changingAvatar.value) return
-    changingAvatar.value = true
-    try {
-      const profile = await selectImageAndUpload()
-      if (!profile) return
-      await updateManagerApi({ id: store.user.id as number, storeId: store.user.storeId as number, profile })
-      $uStore('user', { ...deepClone(store.user), profile })
-    } catch {
-      // the old avatar stays
-    } finally {
-      changingAvatar.value = false
-    }
+    await avatarChange.run(async () => {
+      try {
+        const profile = await selectImageAndUpload()
+        if (!profile) return
+        await updateManagerApi({ id: store.user.id as number, storeId: store.user.storeId as number, profile })
+        $uStore('user', { ...deepClone(store.user), profile })
+      } catch {
+        // the old avatar stays
+      }
+    })
   }
 
   // built the first time the tab is chosen, then again on every switch to it
   void refreshUser()
   watch(() => store.pageTabIndex, (index) => { if (index === MINE_TAB_INDEX) void refreshUser() })
 
-  return { changingAvatar, refreshUser, changeAvatar }
+  return { changingAvatar: avatarChange.busy, refreshUser, changeAvatar }
 }
