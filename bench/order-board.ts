@@ -111,19 +111,41 @@ async function loadAll(page: Page, rows: number): Promise<number> {
   })()`)
 }
 
-interface Fling { tasks: number[]; moved: number }
+interface Fling { tasks: number[]; moved: number; frames: string[] }
 
 async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(`window.__long = [];
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask' })`)
+  // long animation frames say where a long task's time went (scripts, or style, layout and paint)
+  await page.evaluate(`window.__long = []; window.__frames = [];
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask' })
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        if (e.blockingDuration === 0) continue
+        const end = e.startTime + e.duration
+        const scripts = e.scripts.map((x) => x.invoker + ' ' + Math.round(x.duration) + ' ms').join(', ')
+        window.__frames.push(Math.round(e.duration) + ' ms frame: rendering ' + Math.round(end - e.renderStart) + ' ms (style and layout ' +
+          Math.round(end - e.styleAndLayoutStart) + ' ms)' + (scripts ? '; scripts: ' + scripts : ''))
+      }
+    }).observe({ type: 'long-animation-frame' })`)
 }
 
-async function takeLongTasks(page: Page): Promise<number[]> {
-  return page.evaluate<number[]>('(() => { const out = window.__long; window.__long = []; return out })()')
+async function takeLongTasks(page: Page): Promise<{ tasks: number[]; frames: string[] }> {
+  return page.evaluate<{ tasks: number[]; frames: string[] }>('(() => { const out = { tasks: window.__long, frames: window.__frames }; window.__long = []; window.__frames = []; return out })()')
 }
 
 async function scrollTop(page: Page): Promise<number> {
   return page.evaluate((list) => document.querySelector<HTMLElement>(list)?.scrollTop ?? 0, LIST)
+}
+
+/** One quick finger stroke (about 600 px in 160 ms) that lets go, so the list glides on. */
+async function stroke(cdp: CDPSession, up: boolean): Promise<void> {
+  const from = up ? 760 : 160
+  const step = up ? -60 : 60
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] })
+  for (let k = 1; k <= 10; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + k * step }] })
+    await new Promise((r) => setTimeout(r, 16))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 /** Touch flings down the list and back up, as a finger would: quick strokes that glide on. */
@@ -131,14 +153,13 @@ async function touchFlings(page: Page, cdp: CDPSession): Promise<Fling> {
   await watchLongTasks(page)
   const start = await scrollTop(page)
   let moved = 0
-  for (let i = 0; i < 6; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195, y: 600, yDistance: i < 4 ? -2400 : 2400, speed: 6000, gestureSourceType: 'touch', repeatCount: 1,
-    })
+  for (let i = 0; i < 12; i++) {
+    await stroke(cdp, i < 9)
+    await page.waitForTimeout(250)
     moved = Math.max(moved, Math.abs((await scrollTop(page)) - start))
   }
   await page.waitForTimeout(1500)
-  return { tasks: await takeLongTasks(page), moved }
+  return { ...await takeLongTasks(page), moved }
 }
 
 /** Wheel flings: bursts of wheel ticks as a mouse or trackpad sends them. */
@@ -155,12 +176,13 @@ async function wheelFlings(page: Page): Promise<Fling> {
     moved = Math.max(moved, Math.abs((await scrollTop(page)) - start))
   }
   await page.waitForTimeout(1500)
-  return { tasks: await takeLongTasks(page), moved }
+  return { ...await takeLongTasks(page), moved }
 }
 
 function report(name: string, f: Fling): void {
   const longest = f.tasks.length ? Math.max(...f.tasks) : 0
   console.log(`  ${name}: ${f.tasks.length} long tasks, longest ${longest.toFixed(0)} ms, list moved ${f.moved.toFixed(0)} px`)
+  for (const frame of f.frames) console.log(`    ${frame}`)
 }
 
 async function main(): Promise<void> {
