@@ -5,7 +5,9 @@ import { freshScreenTest, ok, refused, type ScreenTest } from '@/common/mixin/fa
 import { events } from '@/platform/events'
 import { currentPage, settled, startNavigation } from '@/platform/navigation'
 import { $uStore } from '@/store'
+import { Swipe } from 'vant'
 import CCustomModal from '@/components/c-custom-modal/c-custom-modal.vue'
+import CList from '@/components/c-list/c-list.vue'
 import Order from './order.vue'
 import OrderItem from './components/order-item.vue'
 import { appointmentText, itemAction } from './components/board-tabs'
@@ -71,6 +73,26 @@ describe('order board', () => {
     await tab(w, '全部')?.trigger('click')
     await settle(500)
     expect(bodies(PAGE)).toHaveLength(6)
+  })
+
+  it('switches pull-to-refresh off on every list while the pager moves, and on once its slide has ended', async () => {
+    const w = await mountBoard()
+    const enabled = () => w.findAllComponents(CList).map((l) => (l.vm as unknown as { refresherEnabled: boolean }).refresherEnabled)
+    expect(enabled()).toEqual(Array(6).fill(true))
+    w.findComponent(Swipe).vm.$emit('dragStart', { index: 0 })
+    expect(enabled()).toEqual(Array(6).fill(false))
+    w.findComponent(Swipe).vm.$emit('dragEnd', { index: 0 })
+    await settle(100)
+    expect(enabled()).toEqual(Array(6).fill(false))
+    await settle(400)
+    expect(enabled()).toEqual(Array(6).fill(true))
+    // a tab tap moves the pager too (a list that ends its first load meanwhile switches itself back on)
+    await tab(w, '已完成')?.trigger('click')
+    await settle(500)
+    await tab(w, '全部')?.trigger('click')
+    expect(enabled()).toEqual(Array(6).fill(false))
+    await settle(500)
+    expect(enabled()).toEqual(Array(6).fill(true))
   })
 
   it('"orderRefresh" and a return to the orders tab reload only the current tab', async () => {
