@@ -10,6 +10,7 @@ import CCustomModal from '@/components/c-custom-modal/c-custom-modal.vue'
 import CList from '@/components/c-list/c-list.vue'
 import Order from './order.vue'
 import OrderItem from './components/order-item.vue'
+import OrderRows from './components/order-rows.vue'
 import { appointmentText, itemAction } from './components/board-tabs'
 
 enableAutoUnmount(afterEach)
@@ -29,6 +30,8 @@ const bodies = (path: string) => t.api.sent.filter((r) => r.url.endsWith(path)).
 
 beforeEach(async () => {
   vi.useFakeTimers()
+  // the list draws the rows that fit its scroll area; happy-dom lays nothing out
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
   t = freshScreenTest({ user: USER })
   $uStore('pageTabIndex', 1)
   t.api.answer(PAGE, (req: HttpRequest) => {
@@ -42,7 +45,10 @@ beforeEach(async () => {
     history: null,
   })
 })
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 async function settle(ms = 0): Promise<void> {
   await flushPromises()
@@ -157,6 +163,28 @@ describe('order board', () => {
     await settle(800)
     expect(bodies(END)).toEqual([{ id: 30 }])
     expect(t.toasts).toEqual(['已结束服务'])
+  })
+})
+
+describe('order rows', () => {
+  it('draw only the rows in and near view of a 1,000-row list, over the height of them all', async () => {
+    $uStore('sysInfo', { screenWidth: 375, screenHeight: 812 })
+    const list = Array.from({ length: 1000 }, (_, i) => order(i + 1, i % 2 ? 'TRADE_IN_SERVICE' : 'TRADE_SUCCESS'))
+    const Host = defineComponent({
+      components: { OrderRows },
+      setup: () => ({ list }),
+      template: '<div class="c-list__scroll"><OrderRows :list="list" /></div>',
+    })
+    const w = mount(Host)
+    await settle()
+    const drawn = w.findAll('.order-item')
+    // 800 px of a 189 px estimate, and four more on each side
+    expect(drawn.length).toBeGreaterThan(4)
+    expect(drawn.length).toBeLessThan(12)
+    expect(drawn.map((d) => d.attributes('data-order'))).toEqual(drawn.map((_, i) => String(i + 1)))
+    expect(w.find('.order-rows').attributes('style')).toContain(`height: ${1000 * 378 / 2}px`)
+    await drawn[1]?.find('.order-item__btn').trigger('click')
+    expect(w.findComponent(OrderRows).emitted('finish')).toEqual([[2]])
   })
 })
 
