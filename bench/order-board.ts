@@ -136,16 +136,21 @@ async function scrollTop(page: Page): Promise<number> {
   return page.evaluate((list) => document.querySelector<HTMLElement>(list)?.scrollTop ?? 0, LIST)
 }
 
-/** One quick finger stroke (about 600 px in 160 ms) that lets go, so the list glides on. */
+/**
+ * One quick finger stroke (about 600 px in 160 ms) that lets go, so the list glides on. The events
+ * carry the finger's own times: each call waits for the page to take the event, and without them a
+ * busy page would read as a finger that stopped before letting go.
+ */
 async function stroke(cdp: CDPSession, up: boolean): Promise<void> {
   const from = up ? 760 : 160
   const step = up ? -60 : 60
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] })
+  const t0 = Date.now() / 1000
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }], timestamp: t0 })
   for (let k = 1; k <= 10; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + k * step }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + k * step }], timestamp: t0 + k * 0.016 })
     await new Promise((r) => setTimeout(r, 16))
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.176 })
 }
 
 /** Touch flings down the list and back up, as a finger would: quick strokes that glide on. */

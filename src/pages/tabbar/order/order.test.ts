@@ -178,11 +178,11 @@ describe('order rows', () => {
     const w = mount(Host)
     await settle()
     const drawn = w.findAll('.order-item')
-    // 800 px of a 189 px estimate, and four more on each side
+    // 800 px of a 191 px estimate, and four more below
     expect(drawn.length).toBeGreaterThan(4)
     expect(drawn.length).toBeLessThan(12)
     expect(drawn.map((d) => d.attributes('data-order'))).toEqual(drawn.map((_, i) => String(i + 1)))
-    expect(w.find('.order-rows').attributes('style')).toContain(`height: ${1000 * 378 / 2}px`)
+    expect(w.find('.order-rows').attributes('style')).toContain(`height: ${1000 * (292 / 2 + 45)}px`)
     await drawn[1]?.find('.order-item__btn').trigger('click')
     expect(w.findComponent(OrderRows).emitted('finish')).toEqual([[2]])
   })
