@@ -92,23 +92,29 @@ async function firstRows(browser: Browser, server: StandIn, s: Session, rate: nu
   return { home, tab }
 }
 
-/** Load-more until the list holds `rows` rows. */
+/** Opens the orders tab and loads more until the list holds `rows` rows, counted from the replies. */
 async function loadAll(page: Page, rows: number): Promise<number> {
+  let loaded = 0
+  page.on('response', async (r) => {
+    if (!r.url().includes('storeTechOrderPage')) return
+    const body = await r.json() as { data?: { list?: unknown[] } }
+    loaded += body.data?.list?.length ?? 0
+  })
+  await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
   await page.locator(ROW).first().waitFor()
-  return page.evaluate<number>(`(async () => {
-    const area = document.querySelector(${JSON.stringify(LIST)})
-    const count = () => area.querySelectorAll('.order-item').length
-    const deadline = performance.now() + 180000
-    while (count() < ${rows} && performance.now() < deadline) {
+  const deadline = Date.now() + 180_000
+  while (loaded < rows && Date.now() < deadline) {
+    const before = loaded
+    await page.evaluate(`(() => {
+      const area = document.querySelector(${JSON.stringify(LIST)})
       area.scrollTop = area.scrollHeight
       area.dispatchEvent(new Event('scroll'))
-      const before = count()
-      while (count() === before && performance.now() < deadline) await new Promise((r) => setTimeout(r, 20))
-    }
-    area.scrollTop = 0
-    area.dispatchEvent(new Event('scroll'))
-    return count()
-  })()`)
+    })()`)
+    while (loaded === before && Date.now() < deadline) await page.waitForTimeout(20)
+  }
+  await page.evaluate(`document.querySelector(${JSON.stringify(LIST)}).scrollTop = 0`)
+  await page.waitForTimeout(500)
+  return loaded
 }
 
 interface Fling { tasks: number[]; moved: number; frames: string[] }
@@ -209,12 +215,11 @@ async function main(): Promise<void> {
     const context = await loggedInContext(browser, server, s)
     const page = await context.newPage()
     await page.goto('/')
-    await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
     const loadStart = Date.now()
     const rows = await loadAll(page, ORDERS)
     console.log(`"全部" list: ${rows} rows by load-more in ${((Date.now() - loadStart) / 1000).toFixed(1)} s`)
-    const domNodes = await page.evaluate((list) => document.querySelector(list)?.querySelectorAll('*').length ?? 0, LIST)
-    console.log(`  elements in the list: ${domNodes}`)
+    const dom = await page.evaluate((list) => [document.querySelectorAll(`${list} .order-item`).length, document.querySelector(list)?.querySelectorAll('*').length ?? 0], LIST)
+    console.log(`  rows drawn: ${dom[0]}, elements in the list: ${dom[1]}`)
     const cdp = await throttle(page, 4)
     console.log('Flinging with 4× CPU throttling (long task = over 50 ms):')
     report('touch', await touchFlings(page, cdp))

@@ -229,7 +229,7 @@ describe('order item', () => {
   it('shows an empty record with blanks, no picture and "¥-"', () => {
     const w = mount(OrderItem)
     expect(w.find('.order-item__tech').text()).toBe('师傅 -')
-    expect(w.findAll('.c-image')).toHaveLength(1)
+    expect(w.findAll('img')).toHaveLength(0)
     expect(w.find('.order-item__price').text()).toBe('¥-')
   })
 })
