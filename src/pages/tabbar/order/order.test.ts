@@ -1,4 +1,3 @@
-import { defineComponent } from 'vue'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform/http'
 import { freshScreenTest, ok, refused, type ScreenTest } from '@/common/mixin/fake-api.testing'
@@ -39,7 +38,7 @@ beforeEach(async () => {
     return ok({ list: state === 'TRADE_SUCCESS' ? [order(31, state)] : [order(30, state ?? 'TRADE_IN_SERVICE')], total: 1 })
   })
   await startNavigation({
-    routes: ['pages/tabbar/index', 'pages/order/order-detail'].map((path) => ({ path, load: () => ({ default: defineComponent({ render: () => null }) }) })),
+    routes: ['pages/tabbar/index', 'pages/order/order-detail'].map((path) => ({ path, load: () => ({ default: { render: () => null } }) })),
     entry: 'pages/tabbar/index',
     notify: () => {},
     history: null,
@@ -170,12 +169,10 @@ describe('order rows', () => {
   it('draw only the rows in and near view of a 1,000-row list, over the height of them all', async () => {
     $uStore('sysInfo', { screenWidth: 375, screenHeight: 812 })
     const list = Array.from({ length: 1000 }, (_, i) => order(i + 1, i % 2 ? 'TRADE_IN_SERVICE' : 'TRADE_SUCCESS'))
-    const Host = defineComponent({
-      components: { OrderRows },
-      setup: () => ({ list }),
-      template: '<div class="c-list__scroll"><OrderRows :list="list" /></div>',
-    })
-    const w = mount(Host)
+    const area = document.createElement('div')
+    area.className = 'c-list__scroll'
+    document.body.append(area)
+    const w = mount(OrderRows, { props: { list }, attachTo: area })
     await settle()
     const drawn = w.findAll('.order-item')
     // 800 px of a 191 px estimate, and four more below
@@ -184,7 +181,7 @@ describe('order rows', () => {
     expect(drawn.map((d) => d.attributes('data-order'))).toEqual(drawn.map((_, i) => String(i + 1)))
     expect(w.find('.order-rows').attributes('style')).toContain(`height: ${1000 * (292 / 2 + 45)}px`)
     await drawn[1]?.find('.order-item__btn').trigger('click')
-    expect(w.findComponent(OrderRows).emitted('finish')).toEqual([[2]])
+    expect(w.emitted('finish')).toEqual([[2]])
   })
 })
 
