@@ -53,7 +53,7 @@ beforeAll(async () => {
 afterAll(async () => { await j?.close() })
 
 describe('tab frame and page stack', () => {
-  it('builds the orders tab when first chosen and keeps its scroll position', async () => {
+  it('builds the orders tab when first chosen, keeps it alive and keeps its scroll position under a pushed page', async () => {
     const { page } = j
     await page.goto('/')
     await page.locator('#splash').waitFor({ state: 'detached' })
@@ -78,9 +78,21 @@ describe('tab frame and page stack', () => {
 
     await page.locator('.c-tabbar__item', { hasText: '我的' }).click()
     await expect.poll(() => orderPane.evaluate(el => getComputedStyle(el).visibility)).toBe('hidden')
+    const reloaded = page.waitForResponse(r => r.url().includes('storeTechOrderPage'))
     await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
     await expect.poll(() => orderPane.evaluate(el => getComputedStyle(el).visibility)).toBe('visible')
-    expect(await page.locator('[data-probe=kept]').evaluate(el => el.scrollTop)).toBe(scrolled)
+    await reloaded
+    // the same tab, not built again; coming back to it reloads its current list from the top
+    const probe = page.locator('[data-probe=kept]')
+    await expect.poll(() => probe.evaluate(el => el.scrollTop)).toBe(0)
+    await expect.poll(() => probe.evaluate(el => getComputedStyle(el.querySelector('.van-pull-refresh__track') ?? el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    // a pushed page and back keep the scroll position
+    await probe.evaluate(el => { el.scrollTop = 120 })
+    await page.locator('.order-item:visible').nth(1).click()
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/order/order-detail')
+    await page.locator('.page[data-page="pages/order/order-detail"] .c-header__back').click()
+    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
+    expect(await probe.evaluate(el => el.scrollTop)).toBe(scrolled)
     await screenshot(page, 'shell-orders-tab')
     expect(j.errors).toEqual([])
   })

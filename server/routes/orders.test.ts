@@ -112,6 +112,38 @@ describe('orders', () => {
     assert.match(paid.data.list[0]?.appointmentTime ?? '', /^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/)
   })
 
+  // [field, kind]: every field the board and the detail show, with the kind of value they read
+  const SUMMARY: [string, string][] = [['orderId', 'number'], ['orderNumber', 'string'], ['payState', 'string'], ['technicianName', 'string'],
+    ['profile', 'string'], ['headImgInfoVOList', 'array'], ['massageName', 'string'], ['appointmentTime', 'string'], ['totalPrice', 'number']]
+  const DETAIL: Record<string, [string, string][]> = {
+    massageInfoResVO: [['headImgInfoVOList', 'array'], ['massageName', 'string'], ['originalPrice', 'number'], ['massageCount', 'number']],
+    orderCostResVO: [['massageTotalPrice', 'number'], ['tripModeId', 'number'], ['tripModeAdd', 'number'], ['totalPrice', 'number']],
+    infoResDetailVO: [['payState', 'string'], ['createTime', 'number'], ['technicianName', 'string'], ['technicianPhone', 'string'],
+      ['storeName', 'string'], ['storePhone', 'string'], ['storeId', 'number'], ['memberName', 'string'], ['memberPhone', 'string'],
+      ['currentDateStr', 'string'], ['time', 'string'], ['serviceAddress', 'string'], ['address', 'string'], ['orderExtend', 'string'],
+      ['orderNumber', 'string']],
+  }
+  const kindOf = (v: unknown) => (Array.isArray(v) ? 'array' : typeof v)
+  const shapeOf = (rec: unknown, fields: [string, string][]) => fields.map(([f]) => [f, kindOf((rec as Record<string, unknown>)[f])])
+
+  it('board and detail carry every shown field for every order of the demo store, which covers each state', async () => {
+    const all = await t.call<StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage', { storeId: 1, pageNo: 1, pageSize: 100 }, { cookie: owner })
+    const seen = new Set<string>()
+    for (const o of all.data.list) {
+      assert.deepEqual(shapeOf(o, SUMMARY), SUMMARY)
+      assert.ok(o.technicianName !== '' && o.headImgInfoVOList.every((i) => typeof i.imgUrl === 'string'))
+      assert.match(o.appointmentTime, /^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/)
+      const d = (await t.call<OrderDetail>('store/techOrder/getMassageOrderInfoById', { id: o.orderId }, { cookie: owner })).data
+      for (const [part, fields] of Object.entries(DETAIL)) assert.deepEqual(shapeOf(d[part as keyof OrderDetail], fields), fields, `${part} of ${o.orderId}`)
+      for (const list of [d.addOrderList, d.rewardOrderList, d.orderActionInfoApiVOList]) assert.ok(Array.isArray(list))
+      const actions = d.orderActionInfoApiVOList.map((a) => a.orderAction)
+      const refunded = t.ctx.db.prepare('SELECT refunded FROM orders WHERE id = ?').pluck().get(o.orderId) === 1
+      seen.add(o.payState === 'TRADE_WAIT_SERVICE' ? `waiting ${actions.at(-1) ?? 'still'}` : o.payState === 'TRADE_CLOSED' ? `closed ${refunded ? 'refunded' : 'unpaid'}` : o.payState)
+    }
+    for (const state of ['waiting still', 'waiting TRADE_WAIT_SERVICE_DEPARTED', 'waiting TRADE_WAIT_SERVICE_ARRIVED', 'TRADE_IN_SERVICE',
+      'TRADE_FINISHED', 'closed refunded', 'closed unpaid', 'TRADE_SUCCESS', 'WAIT_BUYER_PAY']) assert.ok(seen.has(state), state)
+  })
+
   it('gives the detail with its extras, tips and actions', async () => {
     const id = t.ctx.db.prepare('SELECT order_id FROM order_reward GROUP BY order_id HAVING COUNT(*) > 1').pluck().get() as number
     const r = await t.call<OrderDetail>('store/techOrder/getMassageOrderInfoById', { id }, { cookie: owner })

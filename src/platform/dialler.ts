@@ -1,12 +1,13 @@
-// The phone dialler: a tel: address opens it on a phone without leaving the app.
+// The phone dialler: a tel: address hands the number to the system's telephone app.
 
 export interface DiallerPort {
-  dial(number: string): void
+  dial(phone: string): void
 }
 
 export const browserDialler: DiallerPort = {
-  dial(number) {
-    const digits = number.replace(/[^\d+\-,;#*]/g, '')
+  dial(phone) {
+    // only what a telephone number holds goes into the address
+    const digits = phone.replace(/[^\d+*#,;-]/g, '')
     if (digits === '') return
     const link = document.createElement('a')
     link.href = `tel:${digits}`
@@ -20,6 +21,7 @@ export function setDialler(port: DiallerPort): void {
   impl = port
 }
 
-export const dialler: DiallerPort = {
-  dial: (number) => impl.dial(number),
+/** Dials the number; an empty number does nothing. */
+export function dial(phone: string | null | undefined): void {
+  if (phone) impl.dial(phone)
 }

@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import type { ApiEnvelope, OrderDetail, StoreInfo, StoreTechOrderPageRes } from '../shared/wire'
+import { EXPIRE_MS, sign } from '../shared/signing'
+import { screenshot, SMS_CODE, startJourney, type Journey } from './harness'
+import { onPage, toast } from './page-helpers'
+
+const BOARD = 'pages/tabbar/index'
+const DETAIL = 'pages/order/order-detail'
+const TAKE_PATH = '/app-api/store/techOrder/storeReceivingOrder'
+
+interface Device { cookie: string; user: Record<string, unknown> }
+
+let j: Journey
+let owner: Device
+
+// signed as the app's own pipeline signs
+async function call<T>(path: string, body: Record<string, unknown>, device?: Device): Promise<ApiEnvelope<T> & { cookie: string }> {
+  const now = Date.now()
+  const f = { secretId: 'QelvoMerchantDev2026', currentTimeStamp: now, expireTime: now + EXPIRE_MS, random: 1e9 + Math.floor(Math.random() * 8e9) }
+  const res = await fetch(`${j.server.url}/app-api/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json', cookie: device?.cookie ?? '', secretId: f.secretId, currentTimeStamp: String(now),
+      expireTime: String(f.expireTime), random: String(f.random), 'zarn-sign': sign(f, body),
+    },
+    body: JSON.stringify(body),
+  })
+  return { ...await res.json() as ApiEnvelope<T>, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '' }
+}
+
+async function device(phone: string): Promise<Device> {
+  await call('store/info/sendValidateCode', { phone })
+  const r = await call<{ storeManager: Record<string, unknown> }>('store/info/validateCode', { phone, phoneCode: SMS_CODE })
+  return { cookie: r.cookie, user: { ...r.data.storeManager, storeId: 1 } }
+}
+
+async function demo<T>(path: string, body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${j.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json() as ApiEnvelope<T>).data
+}
+const newPaidOrder = () => demo<{ orderId: number; orderNumber: string }>('/demo/order', { storeId: 1 })
+const advance = (id: number) => demo<{ payState: string }>('/demo/order/advance', { id })
+
+const balance = async () => (await call<number>('store/dataInfo/getStoreBalance', { storeId: 1, manageUserId: owner.user.id }, owner)).data
+
+beforeAll(async () => {
+  j = await startJourney()
+  owner = await device('13800000001')
+  const [name = '', value = ''] = owner.cookie.split('=')
+  await j.context.addCookies([{ name, value, url: j.server.url }])
+  await j.context.addInitScript((s) => {
+    try {
+      if (!localStorage.getItem('lifeDataManage')) localStorage.setItem('lifeDataManage', s)
+    } catch { /* about:blank has no storage */ }
+  }, JSON.stringify({ user: { ...owner.user, isOwner: 1 } }))
+})
+afterAll(async () => { await j?.close() })
+
+/** The page of the pager that belongs to a tab, after tapping that tab. */
+async function openTab(page: Page, name: string): Promise<Locator> {
+  const board = page.locator(`.page[data-page="${BOARD}"]`)
+  const tabs = board.locator('.van-tab')
+  const index = (await tabs.allInnerTexts()).indexOf(name)
+  await tabs.nth(index).click()
+  await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true')
+  return board.locator('.van-swipe-item').nth(index)
+}
+
+const row = (list: Locator, orderId: number): Locator => list.locator(`.order-item[data-order="${orderId}"]`)
+
+/** A finger pulling the area down from its top, as pull-to-refresh expects. */
+async function pull(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox()
+  if (!box) throw new Error('nothing to pull')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] })
+  for (let k = 1; k <= 15; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + k * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function dialogConfirm(page: Page, question: string, double = false): Promise<void> {
+  const dialog = page.locator('.c-custom-modal:visible', { hasText: question })
+  await dialog.waitFor()
+  const ok = dialog.locator('.c-custom-modal__btn--confirm')
+  // a double tap whose second tap lands before the loading indicator covers the screen (a slow phone)
+  if (double) await ok.evaluate((b: HTMLElement) => { b.click(); b.click() })
+  else await ok.click()
+}
+
+describe('orders', () => {
+  it('takes a new order once however fast "确定" is tapped, then serves and ends it from the detail', async () => {
+    const { page } = j
+    const order = await newPaidOrder()
+    await page.goto('/')
+    await onPage(page, BOARD)
+    await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
+    const toTake = await openTab(page, '待接单')
+    const item = row(toTake, order.orderId)
+    await item.waitFor()
+    await expect.poll(() => item.locator('.order-item__state').innerText()).toBe('待接单')
+    await screenshot(page, 'orders-to-take')
+
+    let takes = 0
+    page.on('request', (r) => { if (new URL(r.url()).pathname === TAKE_PATH) takes++ })
+    await item.getByRole('button', { name: '去接单' }).click()
+    await dialogConfirm(page, '确定要接单吗？', true)
+    await toast(page, '接单成功').waitFor()
+    // the tab reloads without the order, which now waits for service
+    await expect.poll(async () => (await call<StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage', { storeId: 1, payState: 'TRADE_SUCCESS', pageNo: 1, pageSize: 50 }, owner))
+      .data.list.some((o) => o.orderId === order.orderId)).toBe(false)
+    await expect.poll(() => row(toTake, order.orderId).count(), { timeout: 5000 }).toBe(0)
+    expect(takes).toBe(1)
+    const waiting = await openTab(page, '待服务')
+    const mine = row(waiting, order.orderId)
+    await mine.waitFor()
+
+    // the technician sets out and arrives: the detail shows the sub-state
+    await advance(order.orderId)
+    await advance(order.orderId)
+    await mine.locator('.order-item__more').click()
+    const detail = await onPage(page, DETAIL)
+    await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('待服务-艺人已到达')
+    expect(await detail.locator('.detail-bar').innerText()).toBe('')
+    await screenshot(page, 'orders-detail-arrived')
+
+    // the service begins; a pull on the body shows it
+    expect((await advance(order.orderId)).payState).toBe('TRADE_IN_SERVICE')
+    await pull(page, detail.locator('.c-list__scroll'))
+    await expect.poll(() => detail.locator('.order-detail__state-line').innerText(), { timeout: 5000 }).toBe('服务中')
+
+    const before = await balance()
+    const d = (await call<OrderDetail>('store/techOrder/getMassageOrderInfoById', { id: order.orderId }, owner)).data
+    const rate = (await call<StoreInfo>('store/info/getStoreInfo', { storeId: 1 }, owner)).data.brokerageRate
+    await detail.getByRole('button', { name: '结束服务' }).click()
+    await dialogConfirm(page, '确认结束服务？')
+    await toast(page, '已结束服务').waitFor()
+    await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('已完成')
+    expect(await detail.locator('.detail-bar').innerText()).toBe('')
+    expect(await detail.locator('.order-steps__step--lit').count()).toBe(5)
+    // the store's share: its commission on the service, not on the technician's fare
+    const share = Math.round((d.orderCostResVO.totalPrice - d.orderCostResVO.tripModeAdd) * rate) / 100
+    expect(share).toBeGreaterThan(0)
+    expect(Math.round((await balance() - before) * 100) / 100).toBe(share)
+    await screenshot(page, 'orders-detail-finished')
+    await detail.locator('.c-header__back').click()
+    await onPage(page, BOARD)
+  })
+
+  it('an order taken meanwhile on another device gives the server\'s message and leaves the tab', async () => {
+    const { page } = j
+    const order = await newPaidOrder()
+    // a tab loaded before keeps its rows; back from the home tab, the current tab reloads and shows the new order
+    const toTake = await openTab(page, '待接单')
+    expect(await row(toTake, order.orderId).count()).toBe(0)
+    await page.locator('.c-tabbar__item', { hasText: '首页' }).click()
+    await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
+    const item = row(toTake, order.orderId)
+    await item.waitFor()
+
+    const other = await device('13800000003')
+    const elsewhere = await call('store/techOrder/storeReceivingOrder',
+      { orderNumber: order.orderNumber, orderId: order.orderId, storeId: 1, manageUserId: other.user.id }, other)
+    expect(elsewhere.code).toBe(200)
+
+    await item.getByRole('button', { name: '去接单' }).click()
+    await dialogConfirm(page, '确定要接单吗？')
+    await toast(page, '该订单当前状态不能接单').waitFor()
+    await expect.poll(() => row(toTake, order.orderId).count(), { timeout: 5000 }).toBe(0)
+    expect(await toast(page, '接单成功').count()).toBe(0)
+  })
+
+  it('lists an order\'s extras in the popup with "￥"', async () => {
+    const { page } = j
+    const finished = (await call<StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage', { storeId: 1, payState: 'TRADE_FINISHED', pageNo: 1, pageSize: 10 }, owner)).data.list
+    const details = await Promise.all(finished.map(async (o) => (await call<OrderDetail>('store/techOrder/getMassageOrderInfoById', { id: o.orderId }, owner)).data))
+    const at = details.findIndex((d) => d.addOrderList.some((a) => a.orderAddMassageVOS.length > 0))
+    const extras = details[at]?.addOrderList ?? []
+    expect(at).toBeGreaterThanOrEqual(0)
+
+    const done = await openTab(page, '已完成')
+    await done.locator('.order-item').nth(at).locator('.order-item__more').click()
+    const detail = await onPage(page, DETAIL)
+    await detail.getByRole('button', { name: '加项/补差价详情' }).click()
+    const popup = page.getByRole('dialog', { name: '加项/补差价详情' })
+    await popup.waitFor()
+    const titles = popup.locator('.sub-order-panels__title')
+    expect(await titles.count()).toBe(extras.length)
+    await titles.first().click()
+    const lines = await popup.locator('.sub-order-panels__body').first().locator('.extra-detail__line').allInnerTexts()
+    const first = extras[0]
+    expect(lines.map((l) => l.replace(/\s+/g, ' '))).toEqual([
+      ...(first?.orderAddMassageVOS ?? []).map((m) => `${m.massageName} x${m.massageCount} ￥${m.vipPrice}`),
+      `补差价 ￥${first?.spreadPrice}`,
+    ])
+    await screenshot(page, 'orders-extras')
+    expect(j.errors).toEqual([])
+  })
+})
