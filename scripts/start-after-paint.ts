@@ -1,0 +1,33 @@
+// The built page paints its splash before the app's code runs: the entry script is fetched at
+// once (modulepreload) but evaluated only after the splash's picture has painted, so the first
+// view's largest paint never waits for the script. A picture that does not come in time (a stalled
+// network) holds the start back for a moment only.
+import type { Plugin } from 'vite'
+
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+const PICTURE_WAIT_MS = 300
+
+export function starterFor(src: string): string {
+  const url = JSON.stringify(src)
+  return `<link rel="modulepreload" crossorigin href="${src}">
+    <script type="module">
+      const picture = document.querySelector('#splash img')
+      const ready = picture ? Promise.race([picture.decode().catch(() => {}), new Promise((r) => setTimeout(r, ${PICTURE_WAIT_MS}))]) : Promise.resolve()
+      ready.then(() => requestAnimationFrame(() => setTimeout(() => import(${url}))))
+    </script>`
+}
+
+export function startAfterPaint(): Plugin {
+  return {
+    name: 'start-after-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const m = ENTRY.exec(html)
+        if (!m?.[1]) throw new Error('start-after-paint: no entry script in index.html')
+        return html.replace(m[0], starterFor(m[1]))
+      },
+    },
+  }
+}
