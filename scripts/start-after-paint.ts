@@ -1,7 +1,7 @@
 // The built page paints its splash before the app's code runs: the entry script is fetched at
-// once (modulepreload) but evaluated only after the splash's picture has painted, so the first
-// view's largest paint never waits for the script. A picture that does not come in time (a stalled
-// network) holds the start back for a moment only.
+// once (modulepreload) but, when the splash shows a picture (a logged-out start), evaluated only
+// after that picture has painted, so the first view's largest paint never waits for the script.
+// A picture that does not come in time (a stalled network) holds the start back for a moment only.
 import type { Plugin } from 'vite'
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
@@ -12,8 +12,10 @@ export function starterFor(src: string): string {
   return `<link rel="modulepreload" crossorigin href="${src}">
     <script type="module">
       const picture = document.querySelector('#splash img')
-      const ready = picture ? Promise.race([picture.decode().catch(() => {}), new Promise((r) => setTimeout(r, ${PICTURE_WAIT_MS}))]) : Promise.resolve()
-      ready.then(() => requestAnimationFrame(() => setTimeout(() => import(${url}))))
+      const start = () => import(${url})
+      if (!picture) start()
+      else Promise.race([picture.decode().catch(() => {}), new Promise((r) => setTimeout(r, ${PICTURE_WAIT_MS}))])
+        .then(() => requestAnimationFrame(() => setTimeout(start)))
     </script>`
 }
 

@@ -3,7 +3,6 @@ import { computed, onBeforeUnmount, reactive } from 'vue'
 import type { CodeCountdownExposed } from '@/components/c-code-countdown/countdown-clock'
 import { createJpushApi, sendValidateCodeApi, validateCodeApi } from '@/common/http/api'
 import { deepClone, phoneValidate, showToast } from '@/common/utils'
-import { pushSessionChanged } from '@/common/mixin/jpush'
 import { relaunch } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
 
@@ -93,7 +92,8 @@ export function useLogin(countdown: () => CodeCountdownExposed | null | undefine
         clientUserId: storeManager.id,
         clientUserType: MANAGER_CLIENT_TYPE,
       })
-      pushSessionChanged()
+      // the push client is fetched after the first screen: it may still be on its way
+      void import('@/common/mixin/jpush').then(({ pushSessionChanged }) => pushSessionChanged())
       await relaunch('/pages/merchant/switch-merchant')
     } catch {
       // refusals have been shown by the pipeline; the page stays as it is
