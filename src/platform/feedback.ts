@@ -1,4 +1,5 @@
 // Toasts and the modal loading indicator, through Vant.
+import type * as VantToastModule from './vant-toast'
 export type ToastIcon = 'none' | 'success' | 'fail'
 
 export interface ToastRequest {
@@ -22,7 +23,7 @@ let loadingShown = false
 
 // fetched on the first call; the calls are applied in the order they were made
 // (a fetch that failed, offline, is tried again by the next call)
-type VantToast = typeof import('./vant-toast')
+type VantToast = typeof VantToastModule
 let vant: Promise<VantToast> | null = null
 
 /** Resolves once the toast's code has loaded. */
