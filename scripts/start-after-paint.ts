@@ -9,13 +9,21 @@ const PICTURE_WAIT_MS = 300
 
 export function starterFor(src: string): string {
   const url = JSON.stringify(src)
+  // the browser reports the picture's paint where it can; elsewhere its decoding and a frame stand in
   return `<link rel="modulepreload" crossorigin href="${src}">
     <script type="module">
       const picture = document.querySelector('#splash img')
       const start = () => import(${url})
       if (!picture) start()
-      else Promise.race([picture.decode().catch(() => {}), new Promise((r) => setTimeout(r, ${PICTURE_WAIT_MS}))])
-        .then(() => requestAnimationFrame(() => setTimeout(start)))
+      else {
+        let started = false
+        const go = () => { if (!started) { started = true; setTimeout(start) } }
+        setTimeout(go, ${PICTURE_WAIT_MS})
+        if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+          new PerformanceObserver((list) => { if (list.getEntries().some((e) => e.element === picture)) go() })
+            .observe({ type: 'largest-contentful-paint', buffered: true })
+        } else picture.decode().catch(() => {}).then(() => requestAnimationFrame(go))
+      }
     </script>`
 }
 
