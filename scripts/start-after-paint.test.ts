@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest'
 import type { IndexHtmlTransformHook } from 'vite'
 import { startAfterPaint } from './start-after-paint'
 
