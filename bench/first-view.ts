@@ -1,7 +1,7 @@
 // The first view from the production build on a phone with 4× CPU throttling (CDP).
-// Logged out ("/" → login page): gzipped JS and CSS that load (and which CSS blocks the first paint),
-// the images fetched, the time until the login button is visible, long tasks, the largest paint and
-// layout shift. Logged in ("/" → home tab from the stored session): the same paint figures, and the
+// Logged out ("/" → login page): gzipped JS and CSS that load (which CSS blocks the first paint, and
+// what is fetched only once the first screen is up), the images fetched, the time until the login
+// button is visible, long tasks, the largest paint and layout shift. Logged in ("/" → home tab from the stored session): the same paint figures, and the
 // time until the store card shows the stored record.
 // Run: npx tsx bench/first-view.ts [runs]   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
@@ -19,7 +19,13 @@ const THROTTLE = 4
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>
 
-interface Asset { path: string; kind: 'js' | 'css'; gzip: number }
+interface Asset {
+  path: string
+  kind: 'js' | 'css'
+  gzip: number
+  /** requested once the first screen was up (work deferred until then) */
+  later: boolean
+}
 
 interface Paint {
   /** ms from navigation start until the watched element was visible */
@@ -69,11 +75,12 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  const seen = new Set<string>()
+  const seen = new Map<string, boolean>()
   const images: string[] = []
+  let shown = false
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname.replace(/^\//, '')
-    if (/\.(js|css)$/.test(path)) seen.add(path)
+    if (/\.(js|css)$/.test(path) && !seen.has(path)) seen.set(path, shown)
     if (r.resourceType() === 'image') images.push(path)
   })
   await page.goto('/', { waitUntil: 'commit' })
@@ -85,12 +92,14 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
   }, watch, { polling: 'raf', timeout: 30_000 })
   // navigation start is performance's time origin
   const ready = await page.evaluate(() => performance.now())
+  shown = true
   await page.waitForLoadState('networkidle')
   // the largest paint is final once the page has settled; a click would end it, so none is made
   await page.waitForTimeout(300)
   const paint = await page.evaluate(() => (window as unknown as { __paint: Omit<Paint, 'ready'> }).__paint)
   await context.close()
-  const assets = [...seen].sort().map((path): Asset => ({ path, kind: path.endsWith('.css') ? 'css' : 'js', gzip: gzipOf(path) }))
+  const assets = [...seen].sort(([a], [b]) => a.localeCompare(b))
+    .map(([path, later]): Asset => ({ path, kind: path.endsWith('.css') ? 'css' : 'js', gzip: gzipOf(path), later }))
   return { ready, ...paint, assets, images }
 }
 
@@ -140,9 +149,13 @@ async function main(): Promise<void> {
       assets.filter((a) => a.kind === kind && (!only || only(a))).reduce((n, a) => n + a.gzip, 0)
 
     console.log('First view ("/" → login page), production build, gzip -9:')
-    for (const a of assets) console.log(`  ${a.kind.padEnd(3)} ${kib(a.gzip).padStart(10)}  ${a.path}${blocking.has(a.path) ? '  (render-blocking)' : ''}`)
-    console.log(`  JS total           ${kib(sum('js'))}`)
-    console.log(`  CSS total          ${kib(sum('css'))}`)
+    for (const a of assets) {
+      const note = blocking.has(a.path) ? '  (render-blocking)' : a.later ? '  (after the first screen)' : ''
+      console.log(`  ${a.kind.padEnd(3)} ${kib(a.gzip).padStart(10)}  ${a.path}${note}`)
+    }
+    const early = (a: Asset) => !a.later
+    console.log(`  JS total           ${kib(sum('js'))}  (until the login button shows ${kib(sum('js', early))})`)
+    console.log(`  CSS total          ${kib(sum('css'))}  (until the login button shows ${kib(sum('css', early))})`)
     console.log(`  CSS render-blocking ${kib(sum('css', (a) => blocking.has(a.path)))}`)
     console.log(`  images fetched     ${(results[0]?.images ?? []).join(', ')}`)
     printPaint('Logged out', 'login button visible', results)

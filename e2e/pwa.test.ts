@@ -59,8 +59,9 @@ describe('offline shell', () => {
       }
       return urls
     })
-    // every file of the build, lazy page chunks included, and nothing the platform serves
-    const built = readdirSync(join(current, 'assets')).map(f => `/assets/${f}`)
+    // every file of the build, lazy page chunks included (not the compressed copies the server sends
+    // in their place), and nothing the platform serves
+    const built = readdirSync(join(current, 'assets')).filter(f => !/\.(br|gz)$/.test(f)).map(f => `/assets/${f}`)
     expect(cached).toEqual(expect.arrayContaining([...built, '/index.html', '/manifest.webmanifest', '/icons/icon-512.png']))
     expect(cached.filter(p => /^\/(app-api|uploads|docs|static\/demo)\//.test(p))).toEqual([])
     // the browser's own installability check finds nothing missing (a test browser's private window aside)
@@ -129,7 +130,7 @@ describe('offline shell', () => {
     await page.goto('/')
     const login = await onPage(page, 'pages/login/login')
     await login.getByPlaceholder('请输入手机号').fill('13800000002')
-    const entry = () => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src)
+    const entry = () => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel=modulepreload]')?.href)
     const before = await entry()
     await page.evaluate(() => { (window as unknown as { openMark: number }).openMark = 1 })
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { after, before, describe, it } from 'node:test'
 import { makeTestApp, signedHeaders, type TestApp } from './test-helpers'
 
@@ -10,6 +11,8 @@ describe('replies', () => {
   const dist = mkdtempSync(join(tmpdir(), 'qelvo-dist-'))
   before(async () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'app.js'), 'export const app = 1')
+    writeFileSync(join(dist, 'app.js.br'), brotliCompressSync('export const app = 1'))
     t = await makeTestApp({ settings: { distDir: dist } })
   })
   after(async () => {
@@ -53,5 +56,15 @@ describe('replies', () => {
     const privacy = await t.app.inject({ url: '/docs/privacy.html' })
     assert.match(privacy.body, /隐私政策/)
     assert.equal((await t.app.inject({ url: '/uploads/none.png' })).statusCode, 404)
+  })
+
+  it('sends the compressed copy from the build to a client that takes it, the plain file to one that does not', async () => {
+    const br = await t.app.inject({ url: '/app.js', headers: { 'accept-encoding': 'gzip, br' } })
+    assert.equal(br.headers['content-encoding'], 'br')
+    assert.match(String(br.headers['content-type']), /javascript/)
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), 'export const app = 1')
+    const plain = await t.app.inject({ url: '/app.js', headers: { 'accept-encoding': 'identity' } })
+    assert.equal(plain.headers['content-encoding'], undefined)
+    assert.equal(plain.body, 'export const app = 1')
   })
 })

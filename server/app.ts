@@ -102,7 +102,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     setHeaders: (reply) => { void reply.header('X-Content-Type-Options', 'nosniff') },
   })
   const dist = settings.distDir && existsSync(join(settings.distDir, 'index.html')) ? resolve(settings.distDir) : undefined
-  if (dist) await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false })
+  // the build writes .br/.gz copies beside its text files: sent to clients that accept them
+  if (dist) await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false, preCompressed: true })
 
   app.setErrorHandler((err, req, reply) => {
     const env = errorEnvelope(err, req)

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { vantFeedback } from './feedback'
+import { vantFeedback, vantReady } from './feedback'
 
 async function settle(): Promise<void> {
+  await vantReady()
   await nextTick()
   await nextTick()
 }

@@ -1,12 +1,5 @@
 // Toasts and the modal loading indicator, through Vant.
-import { closeToast, showLoadingToast, showToast } from 'vant'
-// the toast's styles without Vant's icon font, which only the icon toasts need (loaded on first use)
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-
+import type * as VantToastModule from './vant-toast'
 export type ToastIcon = 'none' | 'success' | 'fail'
 
 export interface ToastRequest {
@@ -34,29 +27,47 @@ let loadingShown = false
 // and taken out of the tab order, and its text is read out through a live region instead.
 const SILENT = { 'aria-hidden': 'true', tabindex: -1 } as const
 
+// fetched on the first call; the calls are applied in the order they were made
+// (a fetch that failed, offline, is tried again by the next call)
+type VantToast = typeof VantToastModule
+let vant: Promise<VantToast> | null = null
+
+/** Resolves once the toast's code has loaded. */
+export function vantReady(): Promise<VantToast> {
+  vant ??= import('./vant-toast').catch((err: unknown) => {
+    vant = null
+    throw err
+  })
+  return vant
+}
+
+function withVant(run: (v: VantToast) => void): void {
+  vantReady().then(run, () => {})
+}
+
 export const vantFeedback: FeedbackPort = {
   toast({ message, icon, duration, mask, urgent }) {
     loadingShown = false
     if (icon !== 'none') void import('vant/es/icon/index.css')
-    showToast({
+    withVant((v) => v.showToast({
       message,
       duration,
       forbidClick: mask,
       type: icon === 'none' ? 'text' : icon,
       wordBreak: 'break-word',
       ...SILENT,
-    })
+    }))
     announce(message, urgent === true || icon === 'fail', duration)
   },
   loading(title) {
     loadingShown = true
-    showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT })
+    withVant((v) => v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT }))
   },
   hideLoading() {
     // a single close hides it however often it was shown
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    withVant((v) => v.closeToast())
   },
 }
 

@@ -1,6 +1,7 @@
 // Picks the platform's services once at start-up: the native shell's, or the browser's with the
 // installable offline shell. Pages and composables never ask which one runs.
 import { startAppUpdates } from './app-update'
+import { firstScreenShown } from './first-screen'
 
 interface InjectedBridge { Capacitor?: { isNativePlatform?: () => boolean } }
 
@@ -16,5 +17,5 @@ export async function choosePlatform(): Promise<void> {
     await installNative()
     return
   }
-  void startAppUpdates()
+  void firstScreenShown.then(startAppUpdates)
 }

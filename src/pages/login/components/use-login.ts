@@ -4,8 +4,8 @@ import { usePending } from '@/components/c-button/pending'
 import type { CodeCountdownExposed } from '@/components/c-code-countdown/countdown-clock'
 import { createJpushApi, validateCodeApi } from '@/common/http/api'
 import { CODE_MSG, useCodeSender } from '@/common/mixin/code-sender'
+import { MANAGER_CLIENT_TYPE, pushSessionChanged } from '@/common/mixin/jpush'
 import { deepClone, phoneValidate, showToast } from '@/common/utils'
-import { pushSessionChanged } from '@/common/mixin/jpush'
 import { relaunch } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
 
@@ -17,8 +17,6 @@ export const LOGIN_MSG = {
   loggedIn: '登录成功',
 } as const
 
-/** The push service's user type for this app (store managers). */
-const MANAGER_CLIENT_TYPE = 3
 const SHAKE_MS = 1000
 
 export interface LoginForm {
