@@ -4,7 +4,7 @@ import { updateStoreInfoApi } from '@/common/http/api'
 import { deepClone, showToast } from '@/common/utils'
 import { back, onUnload } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
-import { useSingleFlight } from './single-flight'
+import { usePending } from '@/components/c-button/pending'
 
 /**
  * Sends the changed fields with the store and manager ids; on success the store record becomes
@@ -23,15 +23,18 @@ export async function updateStoreInfo(changes: StoreInfoChanges = {}): Promise<v
 }
 
 /**
- * For screens: the shared store-update behaviour, one save at a time under the indicator; a tap
- * while a save runs is refused. With `once`, an editor that leaves after its save refuses any later save.
+ * For screens: the shared store-update behaviour, one save at a time (the button that started it
+ * shows it pending); a tap while a save runs is refused. With `once`, an editor that leaves after
+ * its save refuses any later save.
  */
 export function useStoreUpdate(options: { once?: boolean } = {}): { updateStoreInfo: typeof updateStoreInfo } {
-  const { run } = useSingleFlight()
+  const flight = usePending()
   let saved = false
   return {
     async updateStoreInfo(changes) {
-      if (saved || !(await run(() => updateStoreInfo(changes)))) throw new Error('not saved')
+      if (saved) throw new Error('not saved')
+      const done = await flight.run(() => updateStoreInfo(changes).then(() => true, () => false))
+      if (done !== true) throw new Error('not saved')
       saved = options.once === true
     },
   }
