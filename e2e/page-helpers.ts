@@ -13,4 +13,5 @@ export async function onPage(page: Page, path: string): Promise<Locator> {
   return p
 }
 
-export const toast = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text })
+/** A toast with that text (Vant's, or the plain one shown before Vant's code could be fetched). */
+export const toast = (page: Page, text: string): Locator => page.locator('.van-toast, .plain-toast', { hasText: text })

@@ -5,7 +5,7 @@ let j: Journey
 beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
 
-const toast = () => j.page.locator('.van-toast:visible')
+const toast = () => j.page.locator('.van-toast:visible, .plain-toast')
 
 describe('request pipeline in the browser', () => {
   it('offline, a call shows the network message once and keeps what was typed', async () => {

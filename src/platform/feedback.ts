@@ -41,8 +41,21 @@ export function vantReady(): Promise<VantToast> {
   return vant
 }
 
-function withVant(run: (v: VantToast) => void): void {
-  vantReady().then(run, () => {})
+function withVant(run: (v: VantToast) => void, otherwise?: () => void): void {
+  vantReady().then(run, () => otherwise?.())
+}
+
+// offline before the toast's code came, the message still shows: a plain copy of the text toast
+let plain: HTMLElement | null = null
+function plainToast(message: string, duration: number): void {
+  plain?.remove()
+  const el = document.createElement('div')
+  el.className = 'plain-toast'
+  el.setAttribute('aria-hidden', 'true')
+  el.textContent = message
+  document.body.appendChild(el)
+  plain = el
+  setTimeout(() => { el.remove(); if (plain === el) plain = null }, duration)
 }
 
 export const vantFeedback: FeedbackPort = {
@@ -56,7 +69,7 @@ export const vantFeedback: FeedbackPort = {
       type: icon === 'none' ? 'text' : icon,
       wordBreak: 'break-word',
       ...SILENT,
-    }))
+    }), () => plainToast(message, duration))
     announce(message, urgent === true || icon === 'fail', duration)
   },
   loading(title) {
