@@ -11,6 +11,8 @@ export type AppEvents = {
   tabbarOnShow: undefined
   /** An order was taken or finished. */
   orderRefresh: undefined
+  /** A notification of an order arrived while the app was open. */
+  orderArrived: undefined
   /** The single-field technician editor saved a field. */
   techInfoUpdate: TechInfoChange
   /** The push connection came up (true) or went down (false). */

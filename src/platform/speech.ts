@@ -28,7 +28,8 @@ export const webSpeech: SpeechPort = {
     if (synth && voice) {
       const u = new SpeechSynthesisUtterance(text)
       u.lang = 'zh-CN'
-      u.voice = voice
+      // some engines list voices they will not take back; the language alone picks one then
+      try { u.voice = voice } catch { /* keeps the language's default voice */ }
       synth.speak(u)
       return
     }

@@ -1,5 +1,5 @@
 // Push: the launch steps, the registration id, and what a notification does when it arrives or is tapped.
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { createJpushApi } from '@/common/http/api'
 import { navigateTo, showToast } from '@/common/utils'
 import { events } from '@/platform/events'
@@ -29,15 +29,15 @@ export const pushBanner = shallowRef<BannerNotice | null>(null)
 const seen = new Set<string>()
 const SEEN_LIMIT = 500
 
-let soundWanted = true
+/** The directed-push switch's latest known state: the banner's sound and the order alert follow it. */
+export const directedPushOn = ref(true)
 
-/** The settings switch's latest known state: the banner's sound follows it. */
 export function setDirectedPush(on: boolean): void {
-  soundWanted = on
+  directedPushOn.value = on
 }
 
 export function pushSoundWanted(): boolean {
-  return soundWanted
+  return directedPushOn.value
 }
 
 function targetOf(e: Pick<PushEvent, 'extras'>): string {
@@ -64,7 +64,10 @@ function arrived(e: PushEvent): void {
   const notice = { messageID: e.messageID, title: e.title, content: e.content, target: targetOf(e) }
   recordNotification(store.user.id, { ...notice, time: Date.now() })
   pushBanner.value = notice
-  if (notice.target.startsWith(ORDER_PAGE)) events.emit('orderRefresh')
+  if (notice.target.startsWith(ORDER_PAGE)) {
+    events.emit('orderRefresh')
+    events.emit('orderArrived')
+  }
 }
 
 export function handlePushEvent(e: PushEvent): void {
@@ -117,5 +120,5 @@ export function resetPush(): void {
   active = null
   seen.clear()
   pushBanner.value = null
-  soundWanted = true
+  directedPushOn.value = true
 }

@@ -1,13 +1,12 @@
 // A short two-tone chime for an arriving notification, made on the spot (no sound file to fetch).
 
-interface Activation { hasBeenActive: boolean }
+import { speech } from '@/platform/speech'
 
 let audio: AudioContext | null = null
 
 /** Plays only after the user has touched the page: browsers refuse sound before that anyway. */
 export function playChime(): void {
-  const activation = (navigator as Navigator & { userActivation?: Activation }).userActivation
-  if (!activation?.hasBeenActive || typeof AudioContext === 'undefined') return
+  if (!speech.soundAllowed() || typeof AudioContext === 'undefined') return
   try {
     audio ??= new AudioContext()
     const ctx = audio

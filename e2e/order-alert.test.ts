@@ -1,0 +1,67 @@
+// A new paid order while the app is open: the orders badge, the spoken alert and its repeat, quieted by a look.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { screenshot, startJourney, type Journey } from './harness'
+import { loginAs } from './login-flow'
+import { onPage, toast } from './page-helpers'
+
+let j: Journey
+beforeAll(async () => { j = await startJourney() })
+afterAll(async () => { await j?.close() })
+
+const ALERT = '您有新的订单，请及时处理'
+
+async function demoOrder(storeId: number): Promise<void> {
+  const res = await fetch(`${j.server.url}/demo/order`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ storeId }) })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+}
+
+describe('new-order alert', () => {
+  it('a demo order shows the badge and the banner and is spoken once; the badge opens the waiting orders, and taking it clears the badge', async () => {
+    const { page } = j
+    // no order of the flagship store waits at the start, so the badge counts only the new one
+    const db = new Database(join(j.server.dir, 'db'))
+    db.prepare("UPDATE orders SET pay_state = 'TRADE_CLOSED' WHERE store_id = 1 AND pay_state = 'TRADE_SUCCESS'").run()
+    db.close()
+    // speech through a stub with a Chinese voice, so what the app says can be counted
+    await page.addInitScript(() => {
+      const w = window as unknown as { __spoken: string[] }
+      w.__spoken = []
+      Object.defineProperty(window, 'speechSynthesis', {
+        value: {
+          speak: (u: SpeechSynthesisUtterance) => { w.__spoken.push(`${u.lang}:${u.text}`) },
+          getVoices: () => [{ lang: 'zh-CN', name: '中文', default: true, localService: true, voiceURI: 'zh' }],
+          cancel: () => {},
+        },
+      })
+    })
+    const spoken = () => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)
+
+    const frame = await loginAs(page, '13800000001')
+    const badge = frame.locator('.c-tabbar__badge')
+    await expect.poll(() => page.locator('.store-card__name').count()).toBe(1)
+    expect(await badge.count()).toBe(0)
+
+    await demoOrder(1)
+    await expect.poll(() => badge.innerText()).toBe('1')
+    await expect.poll(() => page.locator('.c-push-banner__open').innerText()).toContain('您有新的订单')
+    await expect.poll(spoken).toEqual([`zh-CN:${ALERT}`])
+    expect(await frame.getByRole('tab', { name: /订单/ }).getAttribute('aria-label')).toBe('订单，1个待处理')
+    await screenshot(page, 'order-alert-badge')
+
+    // the badge's tab opens the board on the waiting orders
+    await frame.getByRole('tab', { name: /订单/ }).click()
+    const board = frame.locator('[data-tab="order"]')
+    await expect.poll(() => board.locator('.van-tab--active').innerText()).toBe('待接单')
+    const take = board.locator('.van-swipe-item').nth(1).getByRole('button', { name: '去接单' })
+    await expect.poll(() => take.count()).toBe(1)
+    await take.click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await toast(page, '接单成功').waitFor()
+    await expect.poll(() => badge.count()).toBe(0)
+    await onPage(page, 'pages/tabbar/index')
+    expect(await spoken()).toEqual([`zh-CN:${ALERT}`])
+    expect(j.errors).toEqual([])
+  })
+})
