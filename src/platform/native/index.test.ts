@@ -6,6 +6,7 @@ import { store } from '@/store'
 import { cacheService, setCache } from '../cache'
 import { browserMedia, setMedia } from '../media'
 import { setPush } from '../push'
+import { setSpeech, webSpeech } from '../speech'
 import { browserSystem, setSystem, system } from '../system'
 import { installNative } from './index'
 import { fakeFs } from './filesystem-fake.testing'
@@ -22,6 +23,7 @@ async function shell(platform: 'android' | 'ios', push: FakeJPushOptions) {
     filesystem: fakeFs({ img: { 'a.jpg': 10 } }).fs,
     statusBar: { setOverlaysWebView: async () => {}, setStyle: async () => {}, getInfo: async () => ({ height: 24 }) },
     push: jpush.bridge,
+    notifications: { requestPermissions: async () => ({}), schedule: async () => ({}) },
   })
   return jpush
 }
@@ -32,6 +34,7 @@ afterEach(() => {
   setCache(null)
   setMedia(browserMedia)
   setSystem(browserSystem)
+  setSpeech(webSpeech)
 })
 
 const started = ['setLoggerEnable:true', 'initJPushService', 'listen:connectEvent', 'listen:notification', 'listen:customMessage', 'listen:localNotification']

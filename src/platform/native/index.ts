@@ -4,25 +4,29 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Filesystem } from '@capacitor/filesystem'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { StatusBar } from '@capacitor/status-bar'
 import { setCache } from '../cache'
 import { browserMedia, setMedia } from '../media'
 import { setPush } from '../push'
+import { setSpeech, webSpeech } from '../speech'
 import { browserSystem, setSystem } from '../system'
 import { handleBackKey } from '../navigation'
 import { installBackKey, type BackKeyPlugin } from './back-key'
 import { filesystemCacheDir, nativeCache, type CacheFilesystem } from './cache-dir'
 import { nativeChooseImage, type GalleryPlugin } from './camera'
 import { JPUSH_PLUGIN_NAME, jpushPlugin, jpushPort, type JPushBridge } from './jpush'
+import { nativeSpeech, type AppStatePlugin, type LocalNotificationsPlugin } from './speech'
 import { applySafeTop, installStatusBar, nativeSystem, type StatusBarPlugin } from './status-bar'
 
 export interface NativePlugins {
   platform: 'android' | 'ios'
-  app: BackKeyPlugin
+  app: BackKeyPlugin & AppStatePlugin
   camera: GalleryPlugin
   filesystem: CacheFilesystem
   statusBar: StatusBarPlugin
   push: JPushBridge
+  notifications: LocalNotificationsPlugin
 }
 
 function capacitorPlugins(): NativePlugins {
@@ -33,6 +37,7 @@ function capacitorPlugins(): NativePlugins {
     filesystem: Filesystem,
     statusBar: StatusBar,
     push: registerPlugin<JPushBridge>(JPUSH_PLUGIN_NAME),
+    notifications: LocalNotifications,
   }
 }
 
@@ -44,4 +49,5 @@ export async function installNative(p: NativePlugins = capacitorPlugins()): Prom
   setSystem(system)
   applySafeTop(document.documentElement, system.getSystemInfo())
   await installBackKey(p.app, handleBackKey)
+  setSpeech(await nativeSpeech(webSpeech, p.app, p.notifications))
 }
