@@ -3,7 +3,7 @@ import { events } from '@/platform/events'
 import { setSpeech } from '@/platform/speech'
 import { $uStore, store } from '@/store'
 import { deferred, installFakeApi, ok, type FakeApi } from './fake-api.testing'
-import { installOrderAlert, openWaitingOrders, requestedBoardState, soundHintWanted, waitTakeCount } from './order-alert'
+import { alertUnseen, installOrderAlert, openWaitingOrders, requestedBoardState, soundHintWanted, waitTakeCount } from './order-alert'
 
 const COUNT = 'store/techOrder/getWaitTakeCount'
 
@@ -55,9 +55,15 @@ describe('new-order alert wiring', () => {
     expect(said).toEqual(['您有新的订单，请及时处理'])
   })
 
-  it('the waiting orders opened from the badge: the orders tab on 待接单', () => {
+  it('an arrival stays unseen until the waiting orders are opened, which shows the orders tab on 待接单', async () => {
+    api.answer(COUNT, () => ok(2))
     stop = installOrderAlert()
+    await settle()
+    expect(alertUnseen.value).toBe(false)
+    events.emit('orderArrived')
+    await settle()
+    expect(alertUnseen.value).toBe(true)
     openWaitingOrders()
-    expect([store.pageTabIndex, requestedBoardState.value]).toEqual([1, 'TRADE_SUCCESS'])
+    expect([store.pageTabIndex, requestedBoardState.value, alertUnseen.value]).toEqual([1, 'TRADE_SUCCESS', false])
   })
 })

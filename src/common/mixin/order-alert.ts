@@ -13,6 +13,8 @@ import { OrderAlertController } from './order-alert-controller'
 export const waitTakeCount = ref(0)
 /** The banner asks once for a tap that lets the alert speak. */
 export const soundHintWanted = ref(false)
+/** A new order arrived and nobody has looked at the waiting orders since. */
+export const alertUnseen = ref(false)
 /** The board state the orders tab should show next (it may not be built yet). */
 export const requestedBoardState = ref<string | null>(null)
 
@@ -54,6 +56,7 @@ export async function refreshWaitCount(): Promise<number | null> {
     if (seq !== asked) return null
     waitTakeCount.value = typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
     controller.counted(waitTakeCount.value)
+    if (waitTakeCount.value === 0) alertUnseen.value = false
     return waitTakeCount.value
   } catch {
     return null
@@ -63,16 +66,19 @@ export async function refreshWaitCount(): Promise<number | null> {
 async function arrived(): Promise<void> {
   const n = await refreshWaitCount()
   // without a fresh count the order that just came is still one to announce
-  controller.arrived(n ?? Math.max(1, waitTakeCount.value))
+  const waiting = n ?? Math.max(1, waitTakeCount.value)
+  alertUnseen.value = waiting > 0
+  controller.arrived(waiting)
 }
 
 /** Someone looked at the waiting orders (the banner or the orders tab): no repeat for these. */
 export function silenceOrderAlert(): void {
   controller.silence()
+  alertUnseen.value = false
   soundHintWanted.value = false
 }
 
-/** The orders tab item was tapped while orders wait: the board opens on them. */
+/** The orders tab item was tapped during an alert: the board opens on the waiting orders. */
 export function openWaitingOrders(): void {
   silenceOrderAlert()
   requestedBoardState.value = WAITING_STATE
@@ -94,6 +100,7 @@ export function installOrderAlert(): () => void {
     events.off('orderArrived', onArrival)
     controller.dispose()
     waitTakeCount.value = 0
+    alertUnseen.value = false
     soundHintWanted.value = false
   }
 }
