@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { phoneContext, screenshot, SMS_CODE, startJourney, watchErrors, type Journey } from './harness'
 import { expectAccessible } from './axe'
+import { logInHere, submitLogin } from './login-flow'
 import { onPage, toast, topPage } from './page-helpers'
 
 let j: Journey
@@ -27,21 +28,8 @@ async function newPage(options: { clock?: boolean } = {}): Promise<{ page: Page;
   return { page, errors: watchErrors(page), done: () => context.close() }
 }
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = await onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.locator('.login-page__send').click()
-  await toast(page, '验证码已发送').waitFor()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
-  await login.getByText('登录/注册').click()
-}
-
 async function logInTo(page: Page, phone: string, storeName: string) {
-  await logIn(page, phone)
-  const choose = await onPage(page, 'pages/merchant/switch-merchant')
-  await choose.getByText(storeName).click()
-  const frame = await onPage(page, 'pages/tabbar/index')
+  const frame = await logInHere(page, phone, storeName)
   await frame.getByRole('tab', { name: '我的' }).click()
   return frame
 }
@@ -140,7 +128,7 @@ describe('account', () => {
       expect((await session(page)).user?.phone).toBe('13800000003')
 
       await page.clock.fastForward(61_000)
-      await logIn(page, '13966667777')
+      await submitLogin(page, '13966667777')
       const choose = await onPage(page, 'pages/merchant/switch-merchant')
       await expect.poll(() => choose.locator('.switch-merchant__name').allInnerTexts()).toEqual(['Qelvo旗舰店'])
       expect((await session(page)).user?.phone).toBe('13966667777')
@@ -173,7 +161,7 @@ describe('account', () => {
       codeSentLongAgo('13800000004')
       await page.clock.fastForward(61_000)
       await page.reload()
-      await logIn(page, '13800000004')
+      await submitLogin(page, '13800000004')
       await toast(page, '未查询到店铺信息').waitFor()
       expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login')
       expect(errors).toEqual([])

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
 import { loginAs } from './login-flow'
-import { onPage } from './page-helpers'
+import { onPage, pressBack } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
@@ -46,11 +46,6 @@ function codeSentLongAgo(phone: string): void {
   }
 }
 
-const back = async (page: Page, to: string): Promise<Locator> => {
-  await page.evaluate(() => history.back())
-  return onPage(page, to)
-}
-
 describe('faults: content', () => {
   it('rich text with scripts, handlers, javascript: links and frames runs nothing on the documents and the invitation', async () => {
     await withPage(async (page) => {
@@ -71,7 +66,7 @@ describe('faults: content', () => {
       const frame = await loginAs(page, '13800000003')
       await frame.locator('.store-card__line--invite').click()
       await expectInert(page, (await onPage(page, 'pages/store/invitation')).locator('.c-rich-text'))
-      await back(page, 'pages/tabbar/index')
+      await pressBack(page, 'pages/tabbar/index')
 
       await frame.getByRole('tab', { name: '我的' }).click()
       await frame.locator('[data-tab="mine"]').getByRole('button', { name: '设置' }).click()
@@ -79,7 +74,7 @@ describe('faults: content', () => {
       for (const name of ['责任声明', '用户协议', '隐私政策']) {
         await settings.getByRole('button', { name }).click()
         await expectInert(page, (await onPage(page, 'pages/setting/agreements')).locator('.c-rich-text'))
-        await back(page, 'pages/setting/setting')
+        await pressBack(page, 'pages/setting/setting')
       }
       await settings.getByRole('button', { name: '关于我们' }).click()
       const about = await onPage(page, 'pages/setting/about-us')
@@ -112,7 +107,7 @@ describe('faults: content', () => {
       const info = await onPage(page, 'pages/store/basic-info')
       await expect.poll(() => info.locator('.basic-info__location').innerText()).toContain('中山路<b>1</b>号')
       expect(await info.locator('b, img[src="x"]').count()).toBe(0)
-      await back(page, 'pages/tabbar/index')
+      await pressBack(page, 'pages/tabbar/index')
 
       await page.goto('about:blank')
       await page.goto('/#/pages/rate/rate-center')
@@ -194,7 +189,7 @@ describe('faults: content', () => {
       for (let i = 0; i < 2; i++) {
         await frame.getByText('黑名单', { exact: true }).click()
         await onPage(page, 'pages/blacklist/blacklist')
-        await back(page, 'pages/tabbar/index')
+        await pressBack(page, 'pages/tabbar/index')
       }
       await expect.poll(() => n).toBe(2)
       await page.waitForTimeout(3000)

@@ -123,20 +123,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path
 }
 
-/** Logs in on the login page with the stand-in's fixed code and chooses the named store. */
-export async function logInThroughLoginPage(page: Page, phone: string, storeName: string): Promise<void> {
-  const login = page.locator('.page[data-page="pages/login/login"]')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.locator('.login-page__send').click()
-  // the code must have been sent before it is checked
-  await login.locator('.login-page__send', { hasText: /s后重发/ }).waitFor()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
-  await login.getByText('登录/注册').click()
-  await page.locator('.page[data-page="pages/merchant/switch-merchant"] .switch-merchant__name', { hasText: storeName }).click()
-  await page.locator('.page[data-page="pages/tabbar/index"] .c-tabbar').waitFor()
-}
-
 export interface Journey {
   server: StandIn
   browser: Browser

@@ -1,28 +1,35 @@
 // Logging in for a journey: through the login and store-choice screens as a user does, or as a device
 // that logged in before (its session cookie and stored login state), for journeys about later screens.
-import { expect } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { ApiEnvelope } from '../shared/wire'
 import { EXPIRE_MS, sign } from '../shared/signing'
 import { SMS_CODE } from './harness'
-import { onPage, toast } from './page-helpers'
+import { onPage } from './page-helpers'
 
-/** Fills the login form shown now (phone, code sent and typed, agreement ticked). */
+/**
+ * Fills the login form shown now: the phone, the code sent and typed, the agreement ticked. A countdown
+ * still running from an earlier send of that number (after a reload) does as well as a new send.
+ */
 export async function fillLogin(page: Page, phone: string): Promise<Locator> {
   const login = await onPage(page, 'pages/login/login')
   await login.getByPlaceholder('请输入手机号').fill(phone)
   await login.locator('.login-page__send').click()
-  await toast(page, '验证码已发送').waitFor()
-  await expect.poll(() => login.locator('.login-page__send').innerText()).toMatch(/^\d+s后重发$/)
+  await login.locator('.login-page__send', { hasText: /^\d+s后重发$/ }).waitFor()
   await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
   await login.locator('.login-agreement').click()
   return login
 }
 
-/** Logs in on the login page shown now and chooses the store; resolves on the tab frame. */
-export async function logInHere(page: Page, phone: string, storeName = 'Qelvo旗舰店'): Promise<Locator> {
+/** Fills the login form shown now and taps 登录/注册. */
+export async function submitLogin(page: Page, phone: string): Promise<Locator> {
   const login = await fillLogin(page, phone)
   await login.getByText('登录/注册').click()
+  return login
+}
+
+/** Logs in on the login page shown now and chooses the store; resolves on the tab frame. */
+export async function logInHere(page: Page, phone: string, storeName = 'Qelvo旗舰店'): Promise<Locator> {
+  await submitLogin(page, phone)
   const choose = await onPage(page, 'pages/merchant/switch-merchant')
   await choose.locator('.switch-merchant__name', { hasText: storeName }).click()
   return onPage(page, 'pages/tabbar/index')
