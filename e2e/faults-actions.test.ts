@@ -1,9 +1,8 @@
 // Actions under faults: offline, slow replies, double taps, back pressed mid-request, hostile uploads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import type Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { startJourney, type Journey } from './harness'
+import { startJourney, standInDb, type Journey } from './harness'
 import { loginAs } from './login-flow'
 import { sent, slow } from './network-helpers'
 import { onPage, pressBack, toast, topPage } from './page-helpers'
@@ -13,7 +12,7 @@ let db: Database.Database
 let home: Locator
 beforeAll(async () => {
   j = await startJourney()
-  db = new Database(join(j.server.dir, 'db'), { readonly: true, fileMustExist: true })
+  db = standInDb(j.server)
 })
 afterAll(async () => {
   db?.close()

@@ -1,25 +1,13 @@
 // Content faults: hostile rich text and names, a page that fails once, an older reply landing last.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
-import { loginAs } from './login-flow'
+import type { Locator, Page } from 'playwright-core'
+import { screenshot, startJourney, withPage, standInDb, type Journey } from './harness'
+import { codeSentLongAgo, loginAs } from './login-flow'
 import { onPage, pressBack } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
-
-async function withPage(run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>): Promise<void> {
-  const context = await phoneContext(j.browser, j.server.url)
-  try {
-    const page = await context.newPage()
-    await run(page, context, watchErrors(page))
-  } finally {
-    await context.close()
-  }
-}
 
 const HOSTILE = '<p>条款正文</p><script>window.pwned=1</script><img src="x" onerror="window.pwned=2">'
   + '<a href="javascript:window.pwned=3">坏链接</a><a href="https://example.com/terms">好链接</a>'
@@ -36,19 +24,9 @@ async function expectInert(page: Page, body: Locator): Promise<void> {
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined()
 }
 
-// the stand-in allows one code a minute per number: a second login of a number moves its first code back
-function codeSentLongAgo(phone: string): void {
-  const db = new Database(join(j.server.dir, 'db'))
-  try {
-    db.prepare('UPDATE sms_code SET send_time = send_time - 61000 WHERE phone = ?').run(phone)
-  } finally {
-    db.close()
-  }
-}
-
 describe('faults: content', () => {
   it('rich text with scripts, handlers, javascript: links and frames runs nothing on the documents and the invitation', async () => {
-    await withPage(async (page) => {
+    await withPage(j, async (page) => {
       const dialogs: string[] = []
       page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
       await page.route('**/manage/base/settings/getBaseSettingsInfo', async (route) => {
@@ -86,7 +64,7 @@ describe('faults: content', () => {
   })
 
   it('HTML in an address, a review and a technician\'s name is shown as the text it is', async () => {
-    const db = new Database(join(j.server.dir, 'db'))
+    const db = standInDb(j.server, true)
     try {
       db.prepare("UPDATE store SET address = '<img src=x onerror=window.pwned=1>中山路<b>1</b>号' WHERE id = 1").run()
       const review = db.prepare('SELECT id FROM review WHERE store_id = 1 ORDER BY create_time DESC, id DESC LIMIT 1').pluck().get()
@@ -96,7 +74,7 @@ describe('faults: content', () => {
     } finally {
       db.close()
     }
-    await withPage(async (page, _context, errors) => {
+    await withPage(j, async (page, _context, errors) => {
       const frame = await loginAs(page, '13800000001')
       const address = frame.locator('.store-card__address')
       await expect.poll(() => address.innerText()).toContain('<img src=x onerror=window.pwned=1>中山路<b>1</b>号')
@@ -129,8 +107,8 @@ describe('faults: content', () => {
   })
 
   it('page 2 of the money flow fails, then loads: every entry once, none lost', async () => {
-    codeSentLongAgo('13800000001')
-    await withPage(async (page) => {
+    codeSentLongAgo(j.server, '13800000001')
+    await withPage(j, async (page) => {
       const frame = await loginAs(page, '13800000001')
       const ids: number[] = []
       let page2 = 0
@@ -159,7 +137,7 @@ describe('faults: content', () => {
         await entries.last().scrollIntoViewIfNeeded()
         await page.waitForTimeout(400)
       }
-      const db = new Database(join(j.server.dir, 'db'), { readonly: true })
+      const db = standInDb(j.server)
       const total = db.prepare('SELECT COUNT(*) FROM finance_log WHERE store_id = 1').pluck().get() as number
       db.close()
       await expect.poll(() => entries.count()).toBe(total)
@@ -169,8 +147,8 @@ describe('faults: content', () => {
   })
 
   it('an older store record landing after a newer one: the home tab keeps the newer', async () => {
-    codeSentLongAgo('13800000001')
-    await withPage(async (page) => {
+    codeSentLongAgo(j.server, '13800000001')
+    await withPage(j, async (page) => {
       const frame = await loginAs(page, '13800000001')
       const name = frame.locator('.store-card__name')
       await expect.poll(() => name.innerText()).toBe('Qelvo旗舰店')

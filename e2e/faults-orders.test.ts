@@ -1,9 +1,8 @@
 // The order board and detail under faults: offline, slow replies, replies out of order, double taps, back mid-take.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import type Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { startJourney, type Journey } from './harness'
+import { startJourney, standInDb, type Journey } from './harness'
 import { deviceLogin, signedCall, useDevice, type Device } from './login-flow'
 import { sent, slow } from './network-helpers'
 import { BOARD, DETAIL, advance, dialogConfirm, newPaidOrder, openTab, orderRow } from './order-board'
@@ -18,7 +17,7 @@ let db: Database.Database
 let owner: Device
 beforeAll(async () => {
   j = await startJourney()
-  db = new Database(join(j.server.dir, 'db'), { readonly: true, fileMustExist: true })
+  db = standInDb(j.server)
   owner = await deviceLogin(j.server.url, '13800000001', { storeId: 1, isOwner: 1 })
   await useDevice(j.context, j.server.url, owner)
 })

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import type Database from 'better-sqlite3'
 import type { Locator, Page, Request } from 'playwright-core'
-import { screenshot, startJourney, type Journey } from './harness'
+import { screenshot, startJourney, standInDb, type Journey } from './harness'
 import { expectAccessible } from './axe'
 import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
@@ -11,7 +10,7 @@ let j: Journey
 let db: Database.Database
 beforeAll(async () => {
   j = await startJourney()
-  db = new Database(join(j.server.dir, 'db'), { readonly: true, fileMustExist: true })
+  db = standInDb(j.server)
 })
 afterAll(async () => {
   db?.close()

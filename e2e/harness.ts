@@ -1,4 +1,5 @@
 // End-to-end harness: a stand-in API on a fresh database and free port, and chromium on a phone viewport.
+import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -86,6 +87,11 @@ export async function startStandIn(extraEnv: Record<string, string> = {}): Promi
   }
 }
 
+/** The stand-in's database file, to check what the server recorded (read-only unless `write`). */
+export function standInDb(server: Pick<StandIn, 'dir'>, write = false): Database.Database {
+  return new Database(join(server.dir, 'db'), { readonly: !write, fileMustExist: true })
+}
+
 export function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium()
   if (!executablePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
@@ -153,5 +159,18 @@ export async function startJourney(): Promise<Journey> {
     await browser?.close()
     await server.stop()
     throw e
+  }
+}
+
+/** Runs `run` on a page of a fresh phone context (no stored state, no cookies) of the journey's browser, then closes it. */
+export async function withPage(
+  j: Pick<Journey, 'browser' | 'server'>, run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>,
+): Promise<void> {
+  const context = await phoneContext(j.browser, j.server.url)
+  try {
+    const page = await context.newPage()
+    await run(page, context, watchErrors(page))
+  } finally {
+    await context.close()
   }
 }

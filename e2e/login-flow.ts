@@ -3,7 +3,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { ApiEnvelope } from '../shared/wire'
 import { EXPIRE_MS, sign } from '../shared/signing'
-import { SMS_CODE } from './harness'
+import { SMS_CODE, standInDb, type StandIn } from './harness'
 import { onPage } from './page-helpers'
 
 /**
@@ -79,4 +79,14 @@ export async function useDevice(context: BrowserContext, base: string, device: D
       if (!localStorage.getItem('lifeDataManage')) localStorage.setItem('lifeDataManage', s)
     } catch { /* about:blank has no storage */ }
   }, JSON.stringify({ user: device.user }))
+}
+
+/** The stand-in allows one code a minute per number: a second login of a number moves its last code back. */
+export function codeSentLongAgo(server: Pick<StandIn, 'dir'>, phone: string): void {
+  const db = standInDb(server, true)
+  try {
+    db.prepare('UPDATE sms_code SET send_time = send_time - 61000 WHERE phone = ?').run(phone)
+  } finally {
+    db.close()
+  }
 }
