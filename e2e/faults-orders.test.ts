@@ -92,11 +92,11 @@ describe('faults: orders', () => {
 
     await item.getByRole('button', { name: '去接单' }).click()
     await dialogConfirm(page, '确定要接单吗？')
+    // taps that reach the row and the dialog under the indicator while the take is on its way
     for (let i = 0; i < 3; i++) {
       await page.waitForTimeout(400)
-      await item.getByRole('button', { name: '去接单' }).click({ force: true }).catch(() => {})
-      const again = page.locator('.c-custom-modal:visible .c-custom-modal__btn--confirm')
-      if (await again.count()) await again.click({ force: true }).catch(() => {})
+      await item.getByRole('button', { name: '去接单' }).evaluate((b: HTMLElement) => b.click())
+      await dialogConfirm(page, '确定要接单吗？', true)
     }
     await toast(page, '接单成功').waitFor({ timeout: 6000 })
     await expect.poll(() => orderRow(toTake, order.orderId).count(), { timeout: 10_000 }).toBe(0)
@@ -117,21 +117,22 @@ describe('faults: orders', () => {
     await page.route(`**/${LIST}`, async (route) => {
       const body = route.request().postDataJSON() as { payState?: string }
       const reply = await route.fetch()
-      if (body.payState !== 'TRADE_WAIT_SERVICE' || asked++ > 0) return route.fulfill({ response: reply })
+      if (body.payState !== 'TRADE_SUCCESS' || asked++ > 0) return route.fulfill({ response: reply })
       const json = await reply.json() as { data: { list: { technicianName: string }[] } }
       for (const o of json.data.list) o.technicianName = '旧回复'
-      await new Promise((r) => setTimeout(r, 2500))
+      await new Promise((r) => setTimeout(r, 3000))
       return route.fulfill({ response: reply, json })
     })
-    // to 待服务 and away before its first reply, then back: the second request is answered first
-    const waiting = await ordersTab(page, '待服务')
-    await openTab(page, '全部')
-    await openTab(page, '待服务')
-    await expect.poll(() => waiting.locator('.order-item').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    const toTake = await ordersTab(page, '待接单')
+    await expect.poll(() => asked).toBe(1)
+    // a new order's notice reloads the tab while its first reply is still on the way
+    const order = await newPaidOrder(j.server.url)
+    await expect.poll(() => asked, { timeout: 5000 }).toBe(2)
+    await orderRow(toTake, order.orderId).waitFor({ timeout: 5000 })
     await page.waitForTimeout(3000)
-    expect(asked).toBe(2)
-    expect(await waiting.locator('.order-item__tech', { hasText: '旧回复' }).count()).toBe(0)
-    const ids = await shownIds(waiting)
+    expect(await toTake.locator('.order-item__tech', { hasText: '旧回复' }).count()).toBe(0)
+    expect(await orderRow(toTake, order.orderId).count()).toBe(1)
+    const ids = await shownIds(toTake)
     expect(new Set(ids).size).toBe(ids.length)
     await page.unrouteAll()
   })

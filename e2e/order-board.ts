@@ -20,6 +20,8 @@ export const advance = (base: string, id: number) => demo<{ payState: string }>(
 export async function openTab(page: Page, name: string): Promise<Locator> {
   const board = page.locator(`.page[data-page="${BOARD}"]`)
   const tabs = board.locator('.van-tab')
+  // the tabs are drawn a moment after the board
+  await expect.poll(async () => (await tabs.allInnerTexts()).indexOf(name)).toBeGreaterThanOrEqual(0)
   const index = (await tabs.allInnerTexts()).indexOf(name)
   await tabs.nth(index).click()
   await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true')
