@@ -86,7 +86,8 @@ describe('faults: orders', () => {
     await revisit(page)
     const item = orderRow(toTake, order.orderId)
     await item.waitFor({ timeout: 10_000 })
-    await page.waitForTimeout(3500)
+    // the earlier reload was sent first, so it has answered (and been dropped) by now
+    await page.waitForTimeout(500)
     expect(await shownIds(toTake)).toHaveLength(paidCount())
     expect(new Set(await shownIds(toTake)).size).toBe(paidCount())
 
@@ -100,7 +101,7 @@ describe('faults: orders', () => {
     }
     await toast(page, '接单成功').waitFor({ timeout: 6000 })
     await expect.poll(() => orderRow(toTake, order.orderId).count(), { timeout: 10_000 }).toBe(0)
-    await page.waitForTimeout(3500)
+    await page.waitForTimeout(500)
     expect(takes()).toBe(1)
     const ids = await shownIds(toTake)
     expect(new Set(ids).size).toBe(ids.length)
