@@ -9,7 +9,8 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContextOptions } from 'playwright-core'
-import { launchBrowser, logInThroughLoginPage, phoneContext, startStandIn } from '../e2e/harness'
+import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness'
+import { logInHere } from '../e2e/login-flow'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -127,7 +128,7 @@ async function storedSession(browser: Browser, url: string): Promise<StorageStat
   const context = await phoneContext(browser, url)
   const page = await context.newPage()
   await page.goto('/')
-  await logInThroughLoginPage(page, '13800000001', 'Qelvo旗舰店')
+  await logInHere(page, '13800000001')
   await page.locator(STORE_NAME, { hasText: 'Qelvo' }).waitFor()
   const state = await context.storageState()
   await context.close()

@@ -7,37 +7,14 @@
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { EXPIRE_MS, sign } from '../shared/signing'
-import { launchBrowser, phoneContext, SMS_CODE, startStandIn, type StandIn } from '../e2e/harness'
+import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
+import { deviceLogin, useDevice, type Device } from '../e2e/login-flow'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const ORDERS = 1000
 const RUNS = 5
 const LIST = '.order-tab .van-swipe-item:first-child .c-list__scroll'
 const ROW = `${LIST} .order-item`
-
-interface Session { cookie: { name: string; value: string }; storage: string }
-
-async function call(base: string, path: string, body: Record<string, unknown>): Promise<Response> {
-  const now = Date.now()
-  const f = { secretId: 'QelvoMerchantDev2026', currentTimeStamp: now, expireTime: now + EXPIRE_MS, random: 1e9 + Math.floor(Math.random() * 8e9) }
-  return fetch(`${base}/app-api/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json', secretId: f.secretId, currentTimeStamp: String(now),
-      expireTime: String(f.expireTime), random: String(f.random), 'zarn-sign': sign(f, body),
-    },
-    body: JSON.stringify(body),
-  })
-}
-
-async function logIn(base: string): Promise<Session> {
-  await call(base, 'store/info/sendValidateCode', { phone: '13800000001' })
-  const res = await call(base, 'store/info/validateCode', { phone: '13800000001', phoneCode: SMS_CODE })
-  const [name = '', value = ''] = (res.headers.get('set-cookie') ?? '').split(';')[0]?.split('=') ?? []
-  const reply = await res.json() as { data: { storeManager: Record<string, unknown> } }
-  return { cookie: { name, value }, storage: JSON.stringify({ user: { ...reply.data.storeManager, storeId: 1, isOwner: 1 } }) }
-}
 
 /** New paid orders through the demo route, until the store holds `total`. */
 async function fillStore(server: StandIn, total: number): Promise<void> {
@@ -49,10 +26,9 @@ async function fillStore(server: StandIn, total: number): Promise<void> {
   }
 }
 
-async function loggedInContext(browser: Browser, server: StandIn, s: Session): Promise<BrowserContext> {
+async function loggedInContext(browser: Browser, server: StandIn, owner: Device): Promise<BrowserContext> {
   const context = await phoneContext(browser, server.url)
-  await context.addCookies([{ ...s.cookie, url: server.url }])
-  await context.addInitScript((v) => { try { localStorage.setItem('lifeDataManage', v) } catch { /* no storage yet */ } }, s.storage)
+  await useDevice(context, server.url, owner)
   return context
 }
 
@@ -66,7 +42,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 
 /** From opening the app to the home tab's figures, then from the tab tap to the first order row. */
-async function firstRows(browser: Browser, server: StandIn, s: Session, rate: number): Promise<{ home: number; tab: number }> {
+async function firstRows(browser: Browser, server: StandIn, s: Device, rate: number): Promise<{ home: number; tab: number }> {
   const context = await loggedInContext(browser, server, s)
   const page = await context.newPage()
   await throttle(page, rate)
@@ -201,7 +177,7 @@ async function main(): Promise<void> {
   const server = await startStandIn()
   const browser = await launchBrowser()
   try {
-    const s = await logIn(server.url)
+    const s = await deviceLogin(server.url, '13800000001', { storeId: 1, isOwner: 1 })
     await firstRows(browser, server, s, 1) // warm the server and the disk cache
     for (const rate of [1, 4]) {
       const runs = []

@@ -1,24 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { phoneContext, screenshot, SMS_CODE, startJourney, watchErrors, type Journey } from './harness'
 import { expectAccessible } from './axe'
+import { codeSentLongAgo, logInHere, submitLogin } from './login-flow'
 import { onPage, toast, topPage } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
-
-// The stand-in allows one code a minute per number: a journey that needs a second code moves the first one back.
-function codeSentLongAgo(phone: string): void {
-  const db = new Database(join(j.server.dir, 'db'))
-  try {
-    db.prepare('UPDATE sms_code SET send_time = send_time - 61000 WHERE phone = ?').run(phone)
-  } finally {
-    db.close()
-  }
-}
 
 async function newPage(options: { clock?: boolean } = {}): Promise<{ page: Page; errors: string[]; done: () => Promise<void> }> {
   const context = await phoneContext(j.browser, j.server.url)
@@ -27,21 +16,8 @@ async function newPage(options: { clock?: boolean } = {}): Promise<{ page: Page;
   return { page, errors: watchErrors(page), done: () => context.close() }
 }
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = await onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.locator('.login-page__send').click()
-  await toast(page, '验证码已发送').waitFor()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
-  await login.getByText('登录/注册').click()
-}
-
 async function logInTo(page: Page, phone: string, storeName: string) {
-  await logIn(page, phone)
-  const choose = await onPage(page, 'pages/merchant/switch-merchant')
-  await choose.getByText(storeName).click()
-  const frame = await onPage(page, 'pages/tabbar/index')
+  const frame = await logInHere(page, phone, storeName)
   await frame.getByRole('tab', { name: '我的' }).click()
   return frame
 }
@@ -112,7 +88,7 @@ describe('account', () => {
   it('the phone change moves 13800000003 to a new number, which then logs in', async () => {
     const { page, errors, done } = await newPage({ clock: true })
     try {
-      codeSentLongAgo('13800000003')
+      codeSentLongAgo(j.server, '13800000003')
       await page.goto('/')
       const frame = await logInTo(page, '13800000003', 'Qelvo旗舰店')
       await frame.locator('[data-tab="mine"]').getByRole('button', { name: /我的手机号/ }).click()
@@ -126,7 +102,7 @@ describe('account', () => {
       await toast(page, '请输入验证码').waitFor()
 
       await page.clock.fastForward(61_000)
-      codeSentLongAgo('13800000003')
+      codeSentLongAgo(j.server, '13800000003')
       await expect.poll(() => send.innerText()).toBe('重新发送')
       await send.click()
       await toast(page, '验证码已发送').waitFor()
@@ -140,7 +116,7 @@ describe('account', () => {
       expect((await session(page)).user?.phone).toBe('13800000003')
 
       await page.clock.fastForward(61_000)
-      await logIn(page, '13966667777')
+      await submitLogin(page, '13966667777')
       const choose = await onPage(page, 'pages/merchant/switch-merchant')
       await expect.poll(() => choose.locator('.switch-merchant__name').allInnerTexts()).toEqual(['Qelvo旗舰店'])
       expect((await session(page)).user?.phone).toBe('13966667777')
@@ -170,10 +146,10 @@ describe('account', () => {
       await onPage(page, 'pages/login/login')
       expect((await session(page)).user).toEqual({})
 
-      codeSentLongAgo('13800000004')
+      codeSentLongAgo(j.server, '13800000004')
       await page.clock.fastForward(61_000)
       await page.reload()
-      await logIn(page, '13800000004')
+      await submitLogin(page, '13800000004')
       await toast(page, '未查询到店铺信息').waitFor()
       expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login')
       expect(errors).toEqual([])

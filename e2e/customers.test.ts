@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { phoneContext, SMS_CODE, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
 import { expectAccessible } from './axe'
+import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
 let j: Journey
@@ -9,16 +10,7 @@ beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
 
 async function logIn(page: Page, phone: string, storeName = 'Qelvo旗舰店'): Promise<Locator> {
-  await page.goto('/')
-  const login = await onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.locator('.login-page__send').click()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
-  await login.getByText('登录/注册').click()
-  const choose = await onPage(page, 'pages/merchant/switch-merchant')
-  await choose.getByText(storeName).click()
-  const home = await onPage(page, 'pages/tabbar/index')
+  const home = await loginAs(page, phone, storeName)
   await expect.poll(() => home.locator('.store-card__name').innerText()).toBe(storeName)
   return home
 }

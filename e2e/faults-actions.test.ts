@@ -1,18 +1,18 @@
 // Actions under faults: offline, slow replies, double taps, back pressed mid-request, hostile uploads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import type { Locator, Page, Route } from 'playwright-core'
-import { startJourney, type Journey } from './harness'
+import type Database from 'better-sqlite3'
+import type { Locator, Page } from 'playwright-core'
+import { startJourney, standInDb, type Journey } from './harness'
 import { loginAs } from './login-flow'
-import { onPage, toast, topPage } from './page-helpers'
+import { sent, slow } from './network-helpers'
+import { onPage, pressBack, toast, topPage } from './page-helpers'
 
 let j: Journey
 let db: Database.Database
 let home: Locator
 beforeAll(async () => {
   j = await startJourney()
-  db = new Database(join(j.server.dir, 'db'), { readonly: true, fileMustExist: true })
+  db = standInDb(j.server)
 })
 afterAll(async () => {
   db?.close()
@@ -21,30 +21,6 @@ afterAll(async () => {
 
 const count = (sql: string, ...args: unknown[]): number => db.prepare(sql).pluck().get(...args) as number
 const withdrawals = (): number => count('SELECT COUNT(*) FROM withdraw_log WHERE store_id = 1')
-
-/** Requests sent to a path from now on. */
-function sent(page: Page, path: string): () => number {
-  let n = 0
-  page.on('request', (r) => { if (r.url().includes(path)) n++ })
-  return () => n
-}
-
-/** Holds every reply of a path for `ms` before passing it on. */
-async function slow(page: Page, path: string, ms: number): Promise<() => Promise<void>> {
-  const handler = async (route: Route) => {
-    const reply = await route.fetch()
-    await new Promise((r) => setTimeout(r, ms))
-    await route.fulfill({ response: reply })
-  }
-  await page.route(`**/${path}`, handler)
-  return () => page.unroute(`**/${path}`, handler)
-}
-
-// the app's back: one step of its own history, as the phone's back key does
-async function pressBack(page: Page, to: string): Promise<Locator> {
-  await page.evaluate(() => history.back())
-  return onPage(page, to)
-}
 
 async function openApply(page: Page): Promise<Locator> {
   await home.getByText('我的财务').click()

@@ -1,25 +1,13 @@
 // Content faults: hostile rich text and names, a page that fails once, an older reply landing last.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
-import { loginAs } from './login-flow'
-import { onPage } from './page-helpers'
+import type { Locator, Page } from 'playwright-core'
+import { screenshot, startJourney, withPage, standInDb, type Journey } from './harness'
+import { codeSentLongAgo, loginAs } from './login-flow'
+import { onPage, pressBack } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
-
-async function withPage(run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>): Promise<void> {
-  const context = await phoneContext(j.browser, j.server.url)
-  try {
-    const page = await context.newPage()
-    await run(page, context, watchErrors(page))
-  } finally {
-    await context.close()
-  }
-}
 
 const HOSTILE = '<p>条款正文</p><script>window.pwned=1</script><img src="x" onerror="window.pwned=2">'
   + '<a href="javascript:window.pwned=3">坏链接</a><a href="https://example.com/terms">好链接</a>'
@@ -36,24 +24,9 @@ async function expectInert(page: Page, body: Locator): Promise<void> {
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined()
 }
 
-// the stand-in allows one code a minute per number: a second login of a number moves its first code back
-function codeSentLongAgo(phone: string): void {
-  const db = new Database(join(j.server.dir, 'db'))
-  try {
-    db.prepare('UPDATE sms_code SET send_time = send_time - 61000 WHERE phone = ?').run(phone)
-  } finally {
-    db.close()
-  }
-}
-
-const back = async (page: Page, to: string): Promise<Locator> => {
-  await page.evaluate(() => history.back())
-  return onPage(page, to)
-}
-
 describe('faults: content', () => {
   it('rich text with scripts, handlers, javascript: links and frames runs nothing on the documents and the invitation', async () => {
-    await withPage(async (page) => {
+    await withPage(j, async (page) => {
       const dialogs: string[] = []
       page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
       await page.route('**/manage/base/settings/getBaseSettingsInfo', async (route) => {
@@ -71,7 +44,7 @@ describe('faults: content', () => {
       const frame = await loginAs(page, '13800000003')
       await frame.locator('.store-card__line--invite').click()
       await expectInert(page, (await onPage(page, 'pages/store/invitation')).locator('.c-rich-text'))
-      await back(page, 'pages/tabbar/index')
+      await pressBack(page, 'pages/tabbar/index')
 
       await frame.getByRole('tab', { name: '我的' }).click()
       await frame.locator('[data-tab="mine"]').getByRole('button', { name: '设置' }).click()
@@ -79,7 +52,7 @@ describe('faults: content', () => {
       for (const name of ['责任声明', '用户协议', '隐私政策']) {
         await settings.getByRole('button', { name }).click()
         await expectInert(page, (await onPage(page, 'pages/setting/agreements')).locator('.c-rich-text'))
-        await back(page, 'pages/setting/setting')
+        await pressBack(page, 'pages/setting/setting')
       }
       await settings.getByRole('button', { name: '关于我们' }).click()
       const about = await onPage(page, 'pages/setting/about-us')
@@ -91,7 +64,7 @@ describe('faults: content', () => {
   })
 
   it('HTML in an address, a review and a technician\'s name is shown as the text it is', async () => {
-    const db = new Database(join(j.server.dir, 'db'))
+    const db = standInDb(j.server, true)
     try {
       db.prepare("UPDATE store SET address = '<img src=x onerror=window.pwned=1>中山路<b>1</b>号' WHERE id = 1").run()
       const review = db.prepare('SELECT id FROM review WHERE store_id = 1 ORDER BY create_time DESC, id DESC LIMIT 1').pluck().get()
@@ -101,7 +74,7 @@ describe('faults: content', () => {
     } finally {
       db.close()
     }
-    await withPage(async (page, _context, errors) => {
+    await withPage(j, async (page, _context, errors) => {
       const frame = await loginAs(page, '13800000001')
       const address = frame.locator('.store-card__address')
       await expect.poll(() => address.innerText()).toContain('<img src=x onerror=window.pwned=1>中山路<b>1</b>号')
@@ -112,7 +85,7 @@ describe('faults: content', () => {
       const info = await onPage(page, 'pages/store/basic-info')
       await expect.poll(() => info.locator('.basic-info__location').innerText()).toContain('中山路<b>1</b>号')
       expect(await info.locator('b, img[src="x"]').count()).toBe(0)
-      await back(page, 'pages/tabbar/index')
+      await pressBack(page, 'pages/tabbar/index')
 
       await page.goto('about:blank')
       await page.goto('/#/pages/rate/rate-center')
@@ -134,8 +107,8 @@ describe('faults: content', () => {
   })
 
   it('page 2 of the money flow fails, then loads: every entry once, none lost', async () => {
-    codeSentLongAgo('13800000001')
-    await withPage(async (page) => {
+    codeSentLongAgo(j.server, '13800000001')
+    await withPage(j, async (page) => {
       const frame = await loginAs(page, '13800000001')
       const ids: number[] = []
       let page2 = 0
@@ -164,7 +137,7 @@ describe('faults: content', () => {
         await entries.last().scrollIntoViewIfNeeded()
         await page.waitForTimeout(400)
       }
-      const db = new Database(join(j.server.dir, 'db'), { readonly: true })
+      const db = standInDb(j.server)
       const total = db.prepare('SELECT COUNT(*) FROM finance_log WHERE store_id = 1').pluck().get() as number
       db.close()
       await expect.poll(() => entries.count()).toBe(total)
@@ -174,8 +147,8 @@ describe('faults: content', () => {
   })
 
   it('an older store record landing after a newer one: the home tab keeps the newer', async () => {
-    codeSentLongAgo('13800000001')
-    await withPage(async (page) => {
+    codeSentLongAgo(j.server, '13800000001')
+    await withPage(j, async (page) => {
       const frame = await loginAs(page, '13800000001')
       const name = frame.locator('.store-card__name')
       await expect.poll(() => name.innerText()).toBe('Qelvo旗舰店')
@@ -194,7 +167,7 @@ describe('faults: content', () => {
       for (let i = 0; i < 2; i++) {
         await frame.getByText('黑名单', { exact: true }).click()
         await onPage(page, 'pages/blacklist/blacklist')
-        await back(page, 'pages/tabbar/index')
+        await pressBack(page, 'pages/tabbar/index')
       }
       await expect.poll(() => n).toBe(2)
       await page.waitForTimeout(3000)

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { phoneContext, startJourney, watchErrors, type Journey } from './harness'
-import { fillLogin } from './login-flow'
+import { loginAs } from './login-flow'
 import { onPage } from './page-helpers'
 
 let j: Journey
@@ -116,12 +116,7 @@ describe('faults: network and replies', () => {
     try {
       await page.route('**/app-api/store/dataInfo/getDataInfoByStoreId/**', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"msg":"success","data":null}' }))
-      await page.goto('/')
-      const login = await fillLogin(page, '13800000003')
-      await login.getByText('登录/注册').click()
-      const choose = await onPage(page, 'pages/merchant/switch-merchant')
-      await choose.getByText('Qelvo旗舰店').click()
-      const frame = await onPage(page, 'pages/tabbar/index')
+      const frame = await loginAs(page, '13800000003')
       await expect.poll(() => frame.locator('.store-card__name').innerText()).toBe('Qelvo旗舰店')
       expect(await frame.innerText()).not.toMatch(/undefined|NaN/)
       expect(errors).toEqual([])

@@ -1,25 +1,13 @@
 // Session faults: what a logout leaves behind, code sends during the countdown and after a relaunch, malformed login input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
-import { phoneContext, startJourney, watchErrors, type Journey } from './harness'
+import type { Page } from 'playwright-core'
+import { startJourney, withPage, standInDb, type Journey } from './harness'
 import { loginAs } from './login-flow'
 import { onPage, toast, topPage } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
-
-async function withPage(run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>): Promise<void> {
-  const context = await phoneContext(j.browser, j.server.url)
-  try {
-    const page = await context.newPage()
-    await run(page, context, watchErrors(page))
-  } finally {
-    await context.close()
-  }
-}
 
 function sends(page: Page): () => number {
   let n = 0
@@ -28,7 +16,7 @@ function sends(page: Page): () => number {
 }
 
 const codesSent = (phone: string): number => {
-  const db = new Database(join(j.server.dir, 'db'), { readonly: true })
+  const db = standInDb(j.server)
   try {
     return db.prepare('SELECT COUNT(*) FROM sms_code WHERE phone = ?').pluck().get(phone) as number
   } finally {
@@ -42,7 +30,7 @@ const deviceState = (page: Page): Promise<string> => page.evaluate(() =>
 
 describe('faults: session', () => {
   it('logout leaves no phone, manager id or store on the device, and back never reopens the tabs', async () => {
-    await withPage(async (page, _context, errors) => {
+    await withPage(j, async (page, _context, errors) => {
       const frame = await loginAs(page, '13800000003')
       await expect.poll(() => frame.locator('.store-card__name').innerText()).toBe('Qelvo旗舰店')
       // a notification kept for this manager while logged in
@@ -76,7 +64,7 @@ describe('faults: session', () => {
   })
 
   it('send-code taps during the countdown and after a relaunch send nothing more; the server holds its minute', async () => {
-    await withPage(async (page) => {
+    await withPage(j, async (page) => {
       const sent = sends(page)
       await page.goto('/')
       const login = await onPage(page, 'pages/login/login')
@@ -107,7 +95,7 @@ describe('faults: session', () => {
   })
 
   it('on the phone change the login\'s countdown runs on: taps send nothing', async () => {
-    await withPage(async (page) => {
+    await withPage(j, async (page) => {
       const frame = await loginAs(page, '13800000004', 'Qelvo城南店')
       const sent = sends(page)
       await frame.getByRole('tab', { name: '我的' }).click()
@@ -126,7 +114,7 @@ describe('faults: session', () => {
     ['empty', ''], ['one digit', '1'], ['five digits', '12345'], ['letters', 'abcdefghijk'],
     ['full-width digits', '１３８０００００００１'], ['a +86 prefix', '+8613800000001'],
   ])('a phone that is %s: the send stays off, 登录/注册 says the format is wrong, nothing is sent', async (_name, phone) => {
-    await withPage(async (page) => {
+    await withPage(j, async (page) => {
       const sent = sends(page)
       let checks = 0
       page.on('request', (r) => { if (r.url().endsWith('store/info/validateCode')) checks++ })
@@ -143,7 +131,7 @@ describe('faults: session', () => {
   })
 
   it('a code that is short, lettered or full-width goes to the server, which refuses it and counts the try', async () => {
-    await withPage(async (page) => {
+    await withPage(j, async (page) => {
       await page.goto('/')
       const login = await onPage(page, 'pages/login/login')
       await login.getByPlaceholder('请输入手机号').fill('13800000001')
@@ -160,7 +148,7 @@ describe('faults: session', () => {
         await toast(page, '验证码错误').waitFor()
         await page.waitForTimeout(2100)
       }
-      const db = new Database(join(j.server.dir, 'db'), { readonly: true })
+      const db = standInDb(j.server)
       const tries = db.prepare("SELECT wrong_tries FROM sms_code WHERE phone = '13800000001' ORDER BY send_time DESC LIMIT 1").pluck().get()
       db.close()
       expect(tries).toBe(4)

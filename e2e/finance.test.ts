@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
+import type Database from 'better-sqlite3'
 import type { Locator, Page, Request } from 'playwright-core'
-import { SMS_CODE, screenshot, startJourney, type Journey } from './harness'
+import { screenshot, startJourney, standInDb, type Journey } from './harness'
 import { expectAccessible } from './axe'
+import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
 let j: Journey
 let db: Database.Database
 beforeAll(async () => {
   j = await startJourney()
-  db = new Database(join(j.server.dir, 'db'), { readonly: true, fileMustExist: true })
+  db = standInDb(j.server)
 })
 afterAll(async () => {
   db?.close()
@@ -27,19 +27,6 @@ function counter(page: Page, path: string): { bodies: Record<string, unknown>[] 
   const bodies: Record<string, unknown>[] = []
   page.on('request', (r: Request) => { if (r.url().endsWith(path)) bodies.push(r.postDataJSON() as Record<string, unknown>) })
   return { bodies }
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/')
-  const login = await onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill('13800000001')
-  await login.locator('.login-page__send').click()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
-  await login.getByText('登录/注册').click()
-  const choose = await onPage(page, 'pages/merchant/switch-merchant')
-  await choose.getByText('Qelvo旗舰店').click()
-  await onPage(page, 'pages/tabbar/index')
 }
 
 async function openOverview(page: Page): Promise<Locator> {
@@ -97,7 +84,7 @@ function barsDrawn(chart: Locator): Promise<number> {
 describe('finance', () => {
   it('adds an account, applies for 0.1 with a double tap and lands on the new unpaid record; the payout shows as paid', async () => {
     const { page } = j
-    await logIn(page)
+    await loginAs(page, '13800000001')
     let overview = await openOverview(page)
     await screenshot(page, 'finance-overview')
     await expectAccessible(page, 'finance overview')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { logInThroughLoginPage, screenshot, startJourney, type Journey } from './harness'
+import { screenshot, startJourney, type Journey } from './harness'
+import { logInHere } from './login-flow'
 import { onPage } from './page-helpers'
 
 let j: Journey
@@ -43,7 +44,7 @@ describe('first view', () => {
 
   it('a logged-in start opens the home tab with the stored store card, and the figures keep their place', async () => {
     const { page } = j
-    await logInThroughLoginPage(page, '13800000001', 'Qelvo旗舰店')
+    await logInHere(page, '13800000001')
     const frame = await onPage(page, 'pages/tabbar/index')
     await expect.poll(() => frame.locator('.store-card__name').innerText()).toBe('Qelvo旗舰店')
     await frame.locator('.c-tabbar__item', { hasText: '我的' }).click()

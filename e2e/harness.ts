@@ -1,4 +1,5 @@
 // End-to-end harness: a stand-in API on a fresh database and free port, and chromium on a phone viewport.
+import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -86,6 +87,11 @@ export async function startStandIn(extraEnv: Record<string, string> = {}): Promi
   }
 }
 
+/** The stand-in's database file, to check what the server recorded (read-only unless `write`). */
+export function standInDb(server: Pick<StandIn, 'dir'>, write = false): Database.Database {
+  return new Database(join(server.dir, 'db'), { readonly: !write, fileMustExist: true })
+}
+
 export function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium()
   if (!executablePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
@@ -123,20 +129,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path
 }
 
-/** Logs in on the login page with the stand-in's fixed code and chooses the named store. */
-export async function logInThroughLoginPage(page: Page, phone: string, storeName: string): Promise<void> {
-  const login = page.locator('.page[data-page="pages/login/login"]')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.locator('.login-page__send').click()
-  // the code must have been sent before it is checked
-  await login.locator('.login-page__send', { hasText: /s后重发/ }).waitFor()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
-  await login.getByText('登录/注册').click()
-  await page.locator('.page[data-page="pages/merchant/switch-merchant"] .switch-merchant__name', { hasText: storeName }).click()
-  await page.locator('.page[data-page="pages/tabbar/index"] .c-tabbar').waitFor()
-}
-
 export interface Journey {
   server: StandIn
   browser: Browser
@@ -167,5 +159,18 @@ export async function startJourney(): Promise<Journey> {
     await browser?.close()
     await server.stop()
     throw e
+  }
+}
+
+/** Runs `run` on a page of a fresh phone context (no stored state, no cookies) of the journey's browser, then closes it. */
+export async function withPage(
+  j: Pick<Journey, 'browser' | 'server'>, run: (page: Page, context: BrowserContext, errors: string[]) => Promise<void>,
+): Promise<void> {
+  const context = await phoneContext(j.browser, j.server.url)
+  try {
+    const page = await context.newPage()
+    await run(page, context, watchErrors(page))
+  } finally {
+    await context.close()
   }
 }

@@ -1,23 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import { phoneContext, SMS_CODE, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { fillLogin, loginAs, submitLogin } from './login-flow'
 import { onPage, toast, topPage as top } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
-
-async function fillLogin(page: Page, phone: string): Promise<Locator> {
-  const login = await onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.locator('.login-page__send').click()
-  await toast(page, '验证码已发送').waitFor()
-  await expect.poll(() => login.locator('.login-page__send').innerText()).toMatch(/^\d+s后重发$/)
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.getByRole('checkbox').click()
-  return login
-}
 
 interface Envelope<T> { code: number; data: T }
 interface Figures { orderCount: number; takeOrderRate: number; scoreRate: number; refundOrderRate: number; repurchaseRate: number }
@@ -103,12 +93,7 @@ describe('login and home', () => {
     const page = await context.newPage()
     const errors = watchErrors(page)
     try {
-      await page.goto('/')
-      const login = await fillLogin(page, '13800000003')
-      await login.getByText('登录/注册').click()
-      const choose = await onPage(page, 'pages/merchant/switch-merchant')
-      await choose.getByText('Qelvo旗舰店').click()
-      const frame = await onPage(page, 'pages/tabbar/index')
+      const frame = await loginAs(page, '13800000003')
       await frame.getByText('我的财务').click()
       await toast(page, '只有店主才能操作').waitFor()
       expect(await top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
@@ -123,8 +108,7 @@ describe('login and home', () => {
     const page = await context.newPage()
     try {
       await page.goto('/')
-      const login = await fillLogin(page, '13800000009')
-      await login.getByText('登录/注册').click()
+      await submitLogin(page, '13800000009')
       await toast(page, '未查询到店铺信息').waitFor()
       expect(await top(page).getAttribute('data-page')).toBe('pages/login/login')
       const session = await page.evaluate(() => localStorage.getItem('lifeDataManage'))

@@ -1,73 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { ApiEnvelope, OrderDetail, StoreInfo, StoreTechOrderPageRes } from '../shared/wire'
-import { EXPIRE_MS, sign } from '../shared/signing'
-import { screenshot, SMS_CODE, startJourney, type Journey } from './harness'
+import type { OrderDetail, StoreInfo, StoreTechOrderPageRes } from '../shared/wire'
+import { screenshot, startJourney, type Journey } from './harness'
+import { deviceLogin, signedCall, useDevice, type Device } from './login-flow'
+import { BOARD, DETAIL, advance as advanceOrder, dialogConfirm, newPaidOrder as paidOrder, openTab, orderRow as row } from './order-board'
 import { onPage, toast } from './page-helpers'
 
-const BOARD = 'pages/tabbar/index'
-const DETAIL = 'pages/order/order-detail'
 const TAKE_PATH = '/app-api/store/techOrder/storeReceivingOrder'
-
-interface Device { cookie: string; user: Record<string, unknown> }
 
 let j: Journey
 let owner: Device
 
-// signed as the app's own pipeline signs
-async function call<T>(path: string, body: Record<string, unknown>, device?: Device): Promise<ApiEnvelope<T> & { cookie: string }> {
-  const now = Date.now()
-  const f = { secretId: 'QelvoMerchantDev2026', currentTimeStamp: now, expireTime: now + EXPIRE_MS, random: 1e9 + Math.floor(Math.random() * 8e9) }
-  const res = await fetch(`${j.server.url}/app-api/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json', cookie: device?.cookie ?? '', secretId: f.secretId, currentTimeStamp: String(now),
-      expireTime: String(f.expireTime), random: String(f.random), 'zarn-sign': sign(f, body),
-    },
-    body: JSON.stringify(body),
-  })
-  return { ...await res.json() as ApiEnvelope<T>, cookie: (res.headers.get('set-cookie') ?? '').split(';')[0] ?? '' }
-}
-
-async function device(phone: string): Promise<Device> {
-  await call('store/info/sendValidateCode', { phone })
-  const r = await call<{ storeManager: Record<string, unknown> }>('store/info/validateCode', { phone, phoneCode: SMS_CODE })
-  return { cookie: r.cookie, user: { ...r.data.storeManager, storeId: 1 } }
-}
-
-async function demo<T>(path: string, body: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${j.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json() as ApiEnvelope<T>).data
-}
-const newPaidOrder = () => demo<{ orderId: number; orderNumber: string }>('/demo/order', { storeId: 1 })
-const advance = (id: number) => demo<{ payState: string }>('/demo/order/advance', { id })
+const call = <T>(path: string, body: Record<string, unknown>, device?: Device) => signedCall<T>(j.server.url, path, body, device?.cookie)
+const device = (phone: string) => deviceLogin(j.server.url, phone)
+const newPaidOrder = () => paidOrder(j.server.url)
+const advance = (id: number) => advanceOrder(j.server.url, id)
 
 const balance = async () => (await call<number>('store/dataInfo/getStoreBalance', { storeId: 1, manageUserId: owner.user.id }, owner)).data
 
 beforeAll(async () => {
   j = await startJourney()
-  owner = await device('13800000001')
-  const [name = '', value = ''] = owner.cookie.split('=')
-  await j.context.addCookies([{ name, value, url: j.server.url }])
-  await j.context.addInitScript((s) => {
-    try {
-      if (!localStorage.getItem('lifeDataManage')) localStorage.setItem('lifeDataManage', s)
-    } catch { /* about:blank has no storage */ }
-  }, JSON.stringify({ user: { ...owner.user, isOwner: 1 } }))
+  owner = await deviceLogin(j.server.url, '13800000001', { storeId: 1, isOwner: 1 })
+  await useDevice(j.context, j.server.url, owner)
 })
 afterAll(async () => { await j?.close() })
-
-/** The page of the pager that belongs to a tab, after tapping that tab. */
-async function openTab(page: Page, name: string): Promise<Locator> {
-  const board = page.locator(`.page[data-page="${BOARD}"]`)
-  const tabs = board.locator('.van-tab')
-  const index = (await tabs.allInnerTexts()).indexOf(name)
-  await tabs.nth(index).click()
-  await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true')
-  return board.locator('.van-swipe-item').nth(index)
-}
-
-const row = (list: Locator, orderId: number): Locator => list.locator(`.order-item[data-order="${orderId}"]`)
 
 /** A finger pulling the area down from its top, as pull-to-refresh expects. */
 async function pull(page: Page, area: Locator): Promise<void> {
@@ -79,15 +35,6 @@ async function pull(page: Page, area: Locator): Promise<void> {
   for (let k = 1; k <= 15; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + k * 20 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-}
-
-async function dialogConfirm(page: Page, question: string, double = false): Promise<void> {
-  const dialog = page.locator('.c-custom-modal:visible', { hasText: question })
-  await dialog.waitFor()
-  const ok = dialog.locator('.c-custom-modal__btn--confirm')
-  // a double tap whose second tap lands before the loading indicator covers the screen (a slow phone)
-  if (double) await ok.evaluate((b: HTMLElement) => { b.click(); b.click() })
-  else await ok.click()
 }
 
 describe('orders', () => {

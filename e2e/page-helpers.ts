@@ -15,3 +15,9 @@ export async function onPage(page: Page, path: string): Promise<Locator> {
 
 /** A toast with that text (Vant's, or the plain one shown before Vant's code could be fetched). */
 export const toast = (page: Page, text: string): Locator => page.locator('.van-toast, .plain-toast', { hasText: text })
+
+/** The app's back: one step of its own history, as the phone's back key does; resolves on the page shown then. */
+export async function pressBack(page: Page, to: string): Promise<Locator> {
+  await page.evaluate(() => history.back())
+  return onPage(page, to)
+}

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WebSocketRoute } from 'playwright-core'
-import { screenshot, SMS_CODE, startJourney, type Journey } from './harness'
+import { screenshot, startJourney, type Journey } from './harness'
+import { fillLogin } from './login-flow'
 import { expectAccessible } from './axe'
-import { onPage, toast, topPage } from './page-helpers'
+import { onPage, topPage } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
@@ -38,11 +39,7 @@ describe('push notifications', () => {
     const login = await onPage(page, 'pages/login/login')
     const registered = () => page.evaluate(() => (JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}') as { jpushRegisterId?: string }).jpushRegisterId ?? '')
     await expect.poll(registered).toMatch(/^[0-9a-f]{20}$/)
-    await login.getByPlaceholder('请输入手机号').fill('13800000001')
-    await login.locator('.login-page__send').click()
-    await toast(page, '验证码已发送').waitFor()
-    await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-    await login.locator('.login-agreement').click()
+    await fillLogin(page, '13800000001')
     const registration = page.waitForResponse((r) => r.url().includes('store/jpush/createJpush'))
     await login.getByText('登录/注册').click()
     expect(JSON.parse((await registration).request().postData() ?? '{}')).toMatchObject({ registrationId: await registered(), clientUserType: 3 })

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, logInThroughLoginPage, phoneContext, screenshot, startStandIn, type StandIn } from './harness'
+import { launchBrowser, phoneContext, screenshot, startStandIn, type StandIn } from './harness'
+import { logInHere } from './login-flow'
 import { expectAccessible } from './axe'
 import { onPage, toast } from './page-helpers'
 
@@ -99,7 +100,7 @@ describe('offline shell', () => {
     await page.goto('/')
     await onPage(page, 'pages/login/login')
     // the number whose code the first visit sent: the resend countdown it started still runs
-    await logInThroughLoginPage(page, '13800000001', 'Qelvo旗舰店')
+    await logInHere(page, '13800000001')
     await page.evaluate(async () => {
       await (await caches.open('images')).put('/static/demo/seen.png', new Response(new Uint8Array(2048)))
     })

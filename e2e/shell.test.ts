@@ -1,54 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
-import { EXPIRE_MS, sign } from '../shared/signing'
 import { expectAccessible } from './axe'
-import { phoneContext, screenshot, SMS_CODE, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { deviceLogin, useDevice, type Device } from './login-flow'
 
-const PHONE = '13800000001'
-let session = ''
-let cookie = { name: '', value: '' }
-
-// signed like the app's own pipeline
-async function call(base: string, path: string, body: Record<string, unknown>): Promise<Response> {
-  const now = Date.now()
-  const f = { secretId: 'QelvoMerchantDev2026', currentTimeStamp: now, expireTime: now + EXPIRE_MS, random: 1e9 + Math.floor(Math.random() * 8e9) }
-  return fetch(`${base}/app-api/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json', secretId: f.secretId, currentTimeStamp: String(now),
-      expireTime: String(f.expireTime), random: String(f.random), 'zarn-sign': sign(f, body),
-    },
-    body: JSON.stringify(body),
-  })
-}
-
-// the owner of store 1 logged in, as store selection leaves the session
-async function logIn(base: string): Promise<void> {
-  await call(base, 'store/info/sendValidateCode', { phone: PHONE })
-  const res = await call(base, 'store/info/validateCode', { phone: PHONE, phoneCode: SMS_CODE })
-  const [name = '', value = ''] = (res.headers.get('set-cookie') ?? '').split(';')[0]?.split('=') ?? []
-  cookie = { name, value }
-  const reply = await res.json() as { data: { storeManager: Record<string, unknown> } }
-  session = JSON.stringify({ user: { ...reply.data.storeManager, storeId: 1, isOwner: 1 } })
-}
-
-async function loggedIn(context: BrowserContext, base: string): Promise<void> {
-  await context.addCookies([{ ...cookie, url: base }])
-  await context.addInitScript(s => {
-    try {
-      if (!localStorage.getItem('lifeDataManage')) localStorage.setItem('lifeDataManage', s)
-    } catch { /* about:blank has no storage */ }
-  }, session)
-}
+let owner: Device
 
 const top = (page: Page) => page.locator('.page:not(.page--covered)').last()
 
 let j: Journey
 beforeAll(async () => {
   j = await startJourney()
-  await logIn(j.server.url)
-  await loggedIn(j.context, j.server.url)
+  // the owner of store 1 logged in, as store selection leaves the session
+  owner = await deviceLogin(j.server.url, '13800000001', { storeId: 1, isOwner: 1 })
+  await useDevice(j.context, j.server.url, owner)
 })
 afterAll(async () => { await j?.close() })
 
@@ -137,7 +103,7 @@ describe('component gallery (development build)', () => {
     await dev.listen()
     const address = dev.resolvedUrls?.local[0] ?? ''
     context = await phoneContext(j.browser, address)
-    await loggedIn(context, address)
+    await useDevice(context, address, owner)
     page = await context.newPage()
     errors = watchErrors(page)
     await page.goto('/#/pages/dev/gallery')

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import { SMS_CODE, screenshot, startJourney, type Journey } from './harness'
+import { screenshot, startJourney, type Journey } from './harness'
+import { loginAs } from './login-flow'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
@@ -33,23 +34,10 @@ async function openFresh(page: Page, url: string): Promise<void> {
   await page.goto(url)
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/')
-  const login = await onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill('13800000001')
-  await login.locator('.login-page__send').click()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.getByRole('checkbox').click()
-  await login.getByText('登录/注册').click()
-  const choose = await onPage(page, 'pages/merchant/switch-merchant')
-  await choose.getByText('Qelvo旗舰店').click()
-  await onPage(page, 'pages/tabbar/index')
-}
-
 describe('store profile', () => {
   it('phone, hours, state and address change and show on returning to the basic information', async () => {
     const { page } = j
-    await logIn(page)
+    await loginAs(page, '13800000001')
     const home = await onPage(page, 'pages/tabbar/index')
     await home.locator('.store-card__name', { hasText: 'Qelvo旗舰店' }).click()
     let info = await onPage(page, 'pages/store/basic-info')

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { SMS_CODE, phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
 import { expectAccessible } from './axe'
+import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
 // a reload of the list waits out the search pause and the list's own refresh delay
@@ -10,19 +11,6 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
 afterAll(async () => { await j?.close() })
-
-async function logIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/')
-  const login = await onPage(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.locator('.login-page__send').click()
-  await login.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-  await login.locator('.login-agreement').click()
-  await login.getByText('登录/注册').click()
-  const choose = await onPage(page, 'pages/merchant/switch-merchant')
-  await choose.getByText('Qelvo旗舰店').click()
-  await onPage(page, 'pages/tabbar/index')
-}
 
 async function openRoster(page: Page): Promise<Locator> {
   await page.locator('.service-grid__item', { hasText: /^师傅$/ }).click()
@@ -50,7 +38,7 @@ async function back(page: Page, to: string): Promise<Locator> {
 describe('technicians', () => {
   it('the owner searches, filters, pauses, edits, sets service items, removes and reads the verification views', async () => {
     const { page } = j
-    await logIn(page, '13800000001')
+    await loginAs(page, '13800000001')
     const list = await openRoster(page)
     await expectAccessible(page, 'tech list')
 
@@ -174,7 +162,7 @@ describe('technicians', () => {
     const page = await context.newPage()
     const errors = watchErrors(page)
     try {
-      await logIn(page, '13800000003')
+      await loginAs(page, '13800000003')
       const list = await openRoster(page)
       await moreOption(list, '小雅', '删除师傅')
       await toast(page, '只有店主才能操作').waitFor()

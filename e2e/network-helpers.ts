@@ -1,0 +1,20 @@
+// Watching and slowing the app's requests at the browser's network boundary.
+import type { Page, Route } from 'playwright-core'
+
+/** How many requests go to a path from now on. */
+export function sent(page: Page, path: string): () => number {
+  let n = 0
+  page.on('request', (r) => { if (r.url().includes(path)) n++ })
+  return () => n
+}
+
+/** Holds every reply of a path for `ms` before passing it on; resolves to the undo. */
+export async function slow(page: Page, path: string, ms: number): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    const reply = await route.fetch()
+    await new Promise((r) => setTimeout(r, ms))
+    await route.fulfill({ response: reply })
+  }
+  await page.route(`**/${path}`, handler)
+  return () => page.unroute(`**/${path}`, handler)
+}

@@ -1,0 +1,41 @@
+// The order board and detail in a journey: demo orders on the stand-in, the board's tabs, rows and dialogs.
+import { expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import type { ApiEnvelope } from '../shared/wire'
+
+export const BOARD = 'pages/tabbar/index'
+export const DETAIL = 'pages/order/order-detail'
+
+async function demo<T>(base: string, path: string, body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json() as ApiEnvelope<T>).data
+}
+
+/** A customer pays a new order at store 1. */
+export const newPaidOrder = (base: string) => demo<{ orderId: number; orderNumber: string }>(base, '/demo/order', { storeId: 1 })
+/** The technician's next step on a taken order. */
+export const advance = (base: string, id: number) => demo<{ payState: string }>(base, '/demo/order/advance', { id })
+
+/** The page of the pager that belongs to a tab, after tapping that tab. */
+export async function openTab(page: Page, name: string): Promise<Locator> {
+  const board = page.locator(`.page[data-page="${BOARD}"]`)
+  const tabs = board.locator('.van-tab')
+  // the tabs are drawn a moment after the board
+  await expect.poll(async () => (await tabs.allInnerTexts()).indexOf(name)).toBeGreaterThanOrEqual(0)
+  const index = (await tabs.allInnerTexts()).indexOf(name)
+  await tabs.nth(index).click()
+  await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true')
+  return board.locator('.van-swipe-item').nth(index)
+}
+
+export const orderRow = (list: Locator, orderId: number): Locator => list.locator(`.order-item[data-order="${orderId}"]`)
+
+/** Answers the confirmation dialog asking `question` with 确定. */
+export async function dialogConfirm(page: Page, question: string, double = false): Promise<void> {
+  const dialog = page.locator('.c-custom-modal:visible', { hasText: question })
+  await dialog.waitFor()
+  const ok = dialog.locator('.c-custom-modal__btn--confirm')
+  // a double tap whose second tap lands before the loading indicator covers the screen (a slow phone)
+  if (double) await ok.evaluate((b: HTMLElement) => { b.click(); b.click() })
+  else await ok.click()
+}
