@@ -1,9 +1,8 @@
 // A new paid order while the app is open: the orders badge, the spoken alert and its repeat, quieted by a look.
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { screenshot, startJourney, type Journey } from './harness'
+import { screenshot, standInDb, startJourney, type Journey } from './harness'
 import { loginAs } from './login-flow'
+import { newPaidOrder } from './order-board'
 import { onPage, toast } from './page-helpers'
 
 let j: Journey
@@ -12,16 +11,11 @@ afterAll(async () => { await j?.close() })
 
 const ALERT = '您有新的订单，请及时处理'
 
-async function demoOrder(storeId: number): Promise<void> {
-  const res = await fetch(`${j.server.url}/demo/order`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ storeId }) })
-  expect(((await res.json()) as { code: number }).code).toBe(200)
-}
-
 describe('new-order alert', () => {
   it('a demo order shows the badge and the banner and is spoken once; the badge opens the waiting orders, and taking it clears the badge', async () => {
     const { page } = j
     // no order of the flagship store waits at the start, so the badge counts only the new one
-    const db = new Database(join(j.server.dir, 'db'))
+    const db = standInDb(j.server, true)
     db.prepare("UPDATE orders SET pay_state = 'TRADE_CLOSED' WHERE store_id = 1 AND pay_state = 'TRADE_SUCCESS'").run()
     db.close()
     // speech through a stub with a Chinese voice, so what the app says can be counted
@@ -43,7 +37,7 @@ describe('new-order alert', () => {
     await expect.poll(() => page.locator('.store-card__name').count()).toBe(1)
     expect(await badge.count()).toBe(0)
 
-    await demoOrder(1)
+    await newPaidOrder(j.server.url)
     await expect.poll(() => badge.innerText()).toBe('1')
     await expect.poll(() => page.locator('.c-push-banner__open').innerText()).toContain('您有新的订单')
     await expect.poll(spoken).toEqual([`zh-CN:${ALERT}`])
