@@ -1,5 +1,6 @@
 // A new paid order while the app is open: the orders badge, the spoken alert and its repeat, quieted by a look.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { screenshot, standInDb, startJourney, type Journey } from './harness'
 import { loginAs } from './login-flow'
 import { newPaidOrder } from './order-board'
@@ -57,5 +58,23 @@ describe('new-order alert', () => {
     await onPage(page, 'pages/tabbar/index')
     expect(await spoken()).toEqual([`zh-CN:${ALERT}`])
     expect(j.errors).toEqual([])
+  })
+
+  it('the settings row chooses how this device alerts, kept on the device', async () => {
+    const { page } = j
+    const frame = await onPage(page, 'pages/tabbar/index')
+    await frame.getByRole('tab', { name: /我的/ }).click()
+    await frame.locator('[data-tab="mine"]').getByRole('button', { name: /^设置/ }).click()
+    const settings = await onPage(page, 'pages/setting/setting')
+    const row = settings.getByRole('button', { name: /新订单提醒/ })
+    await expect.poll(() => row.innerText()).toContain('语音并重复')
+    await row.click()
+    const sheet = page.getByRole('dialog', { name: '新订单提醒' })
+    await expect.poll(() => sheet.getByRole('radio').allInnerTexts()).toEqual(['语音并重复', '仅提示一次', '关闭'])
+    await expectAccessible(page, 'order alert setting')
+    await sheet.getByRole('radio', { name: '仅提示一次' }).click()
+    await expect.poll(() => row.innerText()).toContain('仅提示一次')
+    const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}') as { orderAlertMode?: string }).orderAlertMode)
+    expect(stored).toBe('once')
   })
 })
