@@ -1,5 +1,4 @@
-// Finding pages and toasts of the page stack in a journey.
-import { expect } from 'vitest'
+// Finding pages and toasts of the page stack in a journey (also used by the benchmarks: no test runner here).
 import type { Locator, Page } from 'playwright-core'
 
 /** The page on top of the stack. */
@@ -9,7 +8,7 @@ export const topPage = (page: Page): Locator => page.locator('.page[data-page]')
 export async function onPage(page: Page, path: string): Promise<Locator> {
   const p = page.locator(`.page[data-page="${path}"]`).last()
   await p.waitFor({ state: 'visible' })
-  await expect.poll(() => topPage(page).getAttribute('data-page')).toBe(path)
+  await page.waitForFunction((want) => [...document.querySelectorAll('.page[data-page]')].at(-1)?.getAttribute('data-page') === want, path)
   return p
 }
 
