@@ -27,6 +27,9 @@ export function usePageFocus(): void {
         await new Promise(requestAnimationFrame)
       }
     }
+    // a frame later: focusing forces a layout, which the frame does anyway, instead of in the task that built the page
+    await new Promise(requestAnimationFrame)
+    if (pageStack[pageStack.length - 1]?.id !== id) return
     const page = document.querySelector<HTMLElement>(`.page[data-page-id="${id}"]`)
     const target = page?.querySelector<HTMLElement>('h1') ?? page
     if (!target) return
