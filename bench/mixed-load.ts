@@ -3,17 +3,14 @@
 // Afterwards the database is counted: every write that was answered with success must be there.
 // Run: npx tsx bench/mixed-load.ts [seconds=30] [connections=50]
 import autocannon from 'autocannon'
-import { fork } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { buildApp, DEFAULT_CLIENT_ID } from '../server/app'
 import { openDb } from '../server/db/index'
 import { insertOrder } from '../server/domain/order-create'
 import { STATE } from '../server/domain/order-states'
 import { createSession, SESSION_COOKIE } from '../server/session'
 import { signedHeaders } from '../server/test-helpers'
+import { listenAndReport, servingDir, withChildServer } from './child-server'
 
 const STORE = 1
 const MANAGER = 1
@@ -48,11 +45,7 @@ async function serve(dir: string): Promise<void> {
   const pools = seedPools(db)
   db.exec('ANALYZE')
   const token = createSession(db, MANAGER, Date.now())
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  process.send?.({ port, cookie: `${SESSION_COOKIE}=${token}`, ...pools } satisfies Ready)
-  process.on('message', () => { void app.close().then(() => process.exit(0)) })
+  await listenAndReport(app, { cookie: `${SESSION_COOKIE}=${token}`, ...pools })
 }
 
 type Kind = 'board' | 'detail' | 'techs' | 'take' | 'finish' | 'store' | 'account'
@@ -146,23 +139,9 @@ async function load(ready: Ready, seconds: number, connections: number, dbPath: 
 async function main(): Promise<void> {
   const seconds = Number(process.argv[2] ?? 30)
   const connections = Number(process.argv[3] ?? 50)
-  const dir = mkdtempSync(join(tmpdir(), 'qelvo-load-'))
-  const server = fork(fileURLToPath(import.meta.url), ['--serve', dir], { execArgv: ['--import', 'tsx'] })
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    server.once('message', (m) => resolve(m as Ready))
-    server.once('error', reject)
-    server.once('exit', (code) => reject(new Error(`API process ended with ${code}`)))
-  })
-  try {
-    await load(ready, seconds, connections, join(dir, 'platform.db'))
-  } finally {
-    const ended = new Promise((r) => server.once('exit', r))
-    server.send('stop')
-    await ended
-    rmSync(dir, { recursive: true, force: true })
-  }
+  await withChildServer<Ready>(import.meta.url, (ready, dir) => load(ready, seconds, connections, join(dir, 'platform.db')))
 }
 
-const serveAt = process.argv.indexOf('--serve')
-if (serveAt >= 0) await serve(process.argv[serveAt + 1] ?? '')
+const dir = servingDir()
+if (dir !== null) await serve(dir)
 else await main()

@@ -2,14 +2,11 @@
 // The API runs in a child process so the load generator does not share its event loop.
 // Run: npx tsx bench/paged-list.ts [seconds] [connections]
 import autocannon from 'autocannon'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fork } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
 import { buildApp, DEFAULT_CLIENT_ID } from '../server/app'
 import { createSession, SESSION_COOKIE } from '../server/session'
 import { signedHeaders } from '../server/test-helpers'
+import { listenAndReport, servingDir, withChildServer } from './child-server'
 
 interface Ready { port: number; cookie: string }
 
@@ -18,31 +15,13 @@ const PATH = '/app-api/store/financeLog/getStoreFinanceLogPage'
 async function serve(dir: string): Promise<void> {
   const app = await buildApp({ dbPath: join(dir, 'platform.db'), uploadDir: join(dir, 'uploads') })
   const token = createSession(app.ctx.db, 1, Date.now())
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  process.send?.({ port, cookie: `${SESSION_COOKIE}=${token}` } satisfies Ready)
-  process.on('message', () => { void app.close().then(() => process.exit(0)) })
+  await listenAndReport(app, { cookie: `${SESSION_COOKIE}=${token}` })
 }
 
 async function main(): Promise<void> {
   const seconds = Number(process.argv[2] ?? 10)
   const connections = Number(process.argv[3] ?? 10)
-  const dir = mkdtempSync(join(tmpdir(), 'qelvo-bench-'))
-  const server = fork(fileURLToPath(import.meta.url), ['--serve', dir], { execArgv: ['--import', 'tsx'] })
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    server.once('message', (m) => resolve(m as Ready))
-    server.once('error', reject)
-    server.once('exit', (code) => reject(new Error(`API process ended with ${code}`)))
-  })
-  try {
-    await load(ready, seconds, connections)
-  } finally {
-    const ended = new Promise((r) => server.once('exit', r))
-    server.send('stop')
-    await ended
-    rmSync(dir, { recursive: true, force: true })
-  }
+  await withChildServer<Ready>(import.meta.url, (ready) => load(ready, seconds, connections))
 }
 
 async function load(ready: Ready, seconds: number, connections: number): Promise<void> {
@@ -79,6 +58,6 @@ async function load(ready: Ready, seconds: number, connections: number): Promise
   if (firstRefusal) console.log(`first refusal: ${firstRefusal}`)
 }
 
-const serveAt = process.argv.indexOf('--serve')
-if (serveAt >= 0) await serve(process.argv[serveAt + 1] ?? '')
+const dir = servingDir()
+if (dir !== null) await serve(dir)
 else await main()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { OrderDetail, StoreInfo, StoreTechOrderPageRes } from '../shared/wire'
+import { expectAccessible } from './axe'
 import { screenshot, startJourney, type Journey } from './harness'
 import { deviceLogin, signedCall, useDevice, type Device } from './login-flow'
 import { BOARD, DETAIL, advance as advanceOrder, dialogConfirm, newPaidOrder as paidOrder, openTab, orderRow as row } from './order-board'
@@ -49,10 +50,13 @@ describe('orders', () => {
     await item.waitFor()
     await expect.poll(() => item.locator('.order-item__state').innerText()).toBe('待接单')
     await screenshot(page, 'orders-to-take')
+    await expectAccessible(page, 'order board')
 
     let takes = 0
     page.on('request', (r) => { if (new URL(r.url()).pathname === TAKE_PATH) takes++ })
     await item.getByRole('button', { name: '去接单' }).click()
+    await page.locator('.c-custom-modal:visible').waitFor()
+    await expectAccessible(page, 'take confirmation')
     await dialogConfirm(page, '确定要接单吗？', true)
     await toast(page, '接单成功').waitFor()
     // the tab reloads without the order, which now waits for service
@@ -72,6 +76,7 @@ describe('orders', () => {
     await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('待服务-艺人已到达')
     expect(await detail.locator('.detail-bar').innerText()).toBe('')
     await screenshot(page, 'orders-detail-arrived')
+    await expectAccessible(page, 'order detail')
 
     // the service begins; a pull on the body shows it
     expect((await advance(order.orderId)).payState).toBe('TRADE_IN_SERVICE')
@@ -143,6 +148,7 @@ describe('orders', () => {
       `补差价 ￥${first?.spreadPrice}`,
     ])
     await screenshot(page, 'orders-extras')
+    await expectAccessible(page, 'extras popup')
     expect(j.errors).toEqual([])
   })
 })

@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { Writable } from 'node:stream'
@@ -12,6 +11,7 @@ import { buildApp } from './app'
 import { openDb } from './db/index'
 import { createSession, findSession, SESSION_COOKIE } from './session'
 import { FIXED_CODE, makeTestApp, signedHeaders, TEST_NOW, TestClock, type TestApp } from './test-helpers'
+import { freePort } from '../scripts/free-port'
 
 const SETTINGS_PATH = '/app-api/manage/base/settings/getBaseSettingsInfo'
 
@@ -135,17 +135,6 @@ describe('faults: hostile texts in forms', () => {
   })
 })
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer()
-    srv.once('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => ok(port))
-    })
-  })
-}
 
 describe('faults: a killed stand-in', () => {
   it('keeps a write it answered and the sessions after SIGKILL and a restart', async () => {

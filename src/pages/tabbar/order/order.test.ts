@@ -74,10 +74,11 @@ describe('order board', () => {
       await settle(500)
     }
     expect(bodies(PAGE).slice(1)).toEqual(codes.map((payState) => ({ storeId: 1, payState, pageNo: 1, pageSize: 10 })))
-    // going back to a tab already loaded sends nothing
-    await tab(w, '全部')?.trigger('click')
+    // going back to a tab already loaded sends nothing; the keyboard chooses a tab as a tap does
+    await tab(w, '全部')?.trigger('keydown', { key: 'Enter' })
     await settle(500)
     expect(bodies(PAGE)).toHaveLength(6)
+    expect(w.find('.van-tab--active').text()).toBe('全部')
   })
 
   it('switches pull-to-refresh off on every list while the pager moves, and on once its slide has ended', async () => {
