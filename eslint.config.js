@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { layerFence } from './scripts/layers.mjs'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**', 'public/**', 'android/**', 'ios/**', 'tools/**'] },
@@ -30,4 +31,6 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // one direction of imports: a layer reads only the layers below it (scripts/layers.mjs)
+  ...layerFence(),
 )

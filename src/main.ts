@@ -1,4 +1,4 @@
-// Start-up wiring, in order: store, helpers, store properties, pipeline, then the app with its launch hook.
+// Start-up wiring, in order: store, helpers, store properties, pipeline, route table, then the app with its launch hook.
 import { createApp } from 'vue'
 import { config } from './config'
 import { store } from './store'
@@ -8,6 +8,8 @@ import { ApiClient } from './common/http/http.interceptor'
 import { installApiClient } from './common/http/request'
 import { http } from './platform/http'
 import { choosePlatform } from './platform/startup'
+import { installRoutes } from './platform/navigation'
+import { routes } from './pages'
 import App from './App.vue'
 
 // 1. the store has been created and has reloaded the stored session on import
@@ -32,6 +34,9 @@ installApiClient(new ApiClient({
   transport: http,
   notify: (message) => showToast({ title: message, urgent: true }),
 }))
+
+// the page stack opens its pages from the route table
+installRoutes(routes)
 
 // 5-6. the platform's services are chosen (native shell or browser); then the launch hook runs in App
 // and the page stack opens the entry page. A native service that fails to start leaves the browser's.

@@ -2,7 +2,7 @@
 // exists the route opens a placeholder with the page's header, so every path is addressable.
 import type { Component } from 'vue'
 import type { PageRoute, PageWindowStyle } from '@/platform/navigation'
-import { placeholderPage } from '@/platform/placeholder'
+import { placeholderPage } from '@/pages/placeholder'
 
 type PageModule = { default: Component }
 

@@ -3,8 +3,8 @@ import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { memoryStoragePort, setStorage } from '@/platform/storage'
 import { installHelpers } from '@/common/utils'
-import { installStore } from './install'
-import { reloadStore, store } from './index'
+import { installStore } from '@/store/install'
+import { reloadStore, store } from '@/store'
 
 describe('store and helpers on every component', () => {
   it('templates read the store live, write through $uStore and call the helpers unimported', async () => {

@@ -2,12 +2,14 @@
 import type { App } from 'vue'
 import type { OrderActionCode, OrderStateCode } from '@shared/wire'
 import { config } from '@/config'
-import { feedback, type ToastIcon } from '@/platform/feedback'
 import { media } from '@/platform/media'
 import { push } from '@/platform/navigation'
 import { store } from '@/store'
 import { deepClone } from '@/store/clone'
 import { uploadFile } from './http/upload'
+import { hideLoading, showLoading, showToast } from './feedback'
+
+export { hideLoading, showLoading, showToast, type ToastOptions } from './feedback'
 
 /** The platform API base address. */
 export const apiDomain = config.apiBase
@@ -105,40 +107,6 @@ export function phoneFormat(phone: string | null | undefined): string {
 /** True when the text holds a run of 11 digits beginning with 1, anywhere in it. */
 export function phoneValidate(text: string): boolean {
   return /1\d{10}/.test(text)
-}
-
-export interface ToastOptions {
-  title: string
-  icon?: ToastIcon
-  duration?: number
-  /** Blocks taps while the toast shows. */
-  mask?: boolean
-  /** Runs when the toast has been shown. */
-  success?: () => void
-  /** A failure: read out at once by screen readers. */
-  urgent?: boolean
-}
-
-/** A 2000 ms toast; the callback runs 1000 ms after it shows, while it is still up. */
-export function showToast(content: string | ToastOptions, callback?: () => void): void {
-  const base: Required<Omit<ToastOptions, 'title'>> = {
-    urgent: false,
-    icon: 'none',
-    duration: 2000,
-    mask: false,
-    success: () => { if (callback) setTimeout(callback, 1000) },
-  }
-  const o = typeof content === 'string' ? { ...base, title: content } : { ...base, ...content }
-  feedback.toast({ message: o.title, icon: o.icon, duration: o.duration, mask: o.mask, urgent: o.urgent })
-  o.success?.()
-}
-
-export function showLoading(title?: string): void {
-  feedback.loading(title)
-}
-
-export function hideLoading(): void {
-  feedback.hideLoading()
 }
 
 /** Pushes "/pages/" + path (path with its query, e.g. "order/order-detail?id=3"). */

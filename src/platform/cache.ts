@@ -1,6 +1,5 @@
-// The app's cache: its size and its clearing. The browser's is its service worker's caches
-// (sw-caches.ts); the native shell puts in the phone's cache directory (native/cache-dir.ts).
-import { serviceWorkerCaches } from './sw-caches'
+// The app's cache: its size and its clearing. Start-up puts in the browser's (its service worker's
+// caches, sw-caches.ts) or the native shell's (the phone's cache directory, native/cache-dir.ts).
 
 export type EntryKind = 'file' | 'directory'
 
@@ -26,12 +25,12 @@ export interface CachePort {
 
 let impl: CachePort | null = null
 
-/** The native shell or a test puts its own cache in; null goes back to the browser's. */
+/** Start-up or a test puts its cache in; null takes it out. */
 export function setCache(port: CachePort | null): void {
   impl = port
 }
 
 export function cacheService(): CachePort {
-  impl ??= serviceWorkerCaches()
+  if (!impl) throw new Error('no cache service is installed')
   return impl
 }

@@ -1,7 +1,7 @@
 // The full-screen image viewer as a named dialog: each picture described, the close icon named,
 // focus taken in and given back, Escape and the back key close it.
 import { nextTick } from 'vue'
-import { holdDialog } from '@/components/use-dialog'
+import { holdDialog } from './use-dialog'
 import './image-viewer.css'
 
 const NAME = '图片预览'

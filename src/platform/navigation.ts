@@ -67,7 +67,8 @@ export interface StackStore {
 export interface HistoryState { qelvoPage: number }
 
 export interface NavigationOptions {
-  routes: PageRoute[]
+  /** Defaults to the table the app's start-up installed. */
+  routes?: PageRoute[]
   entry: string
   /** Shows why a navigation was refused (unknown page). */
   notify: (message: string) => void
@@ -89,6 +90,7 @@ export const transitionKind = ref<TransitionKind>('none')
 
 const contexts = new Map<number, PageContext>()
 let routes = new Map<string, PageRoute>()
+let installedRoutes: PageRoute[] = []
 let entryPath = ''
 let notify: (message: string) => void = () => {}
 let history: HistoryPort | null = null
@@ -330,9 +332,14 @@ function enqueue(task: () => Promise<void>): Promise<void> {
   return queue
 }
 
-/** Installs the route table and opens the first page (the entry page, or a page named in the address). */
+/** The app's start-up hands over its route table, so the stack never reaches up into the pages. */
+export function installRoutes(table: PageRoute[]): void {
+  installedRoutes = table
+}
+
+/** Takes the route table and opens the first page (the entry page, or a page named in the address). */
 export function startNavigation(options: NavigationOptions): Promise<void> {
-  routes = new Map(options.routes.map(r => [r.path, r]))
+  routes = new Map((options.routes ?? installedRoutes).map(r => [r.path, r]))
   entryPath = normalizePath(options.entry)
   notify = options.notify
   history = options.history === undefined ? browserHistory() : options.history

@@ -1,7 +1,5 @@
-// The push plug-in the app talks to: a web client over the stand-in's channel by default, a native adapter in the shell.
-import { config } from '@/config'
-import { storage } from './storage'
-import { createWebPush, pushChannelUrl } from './web-push'
+// The push plug-in the app talks to: start-up puts in the web client over the stand-in's channel
+// (web-push.ts) or the native shell's adapter (native/jpush.ts).
 
 export interface PushExtras {
   /** The page to open: a path under pages/ with its query. */
@@ -41,12 +39,12 @@ export interface PushPort {
 
 let impl: PushPort | null = null
 
-/** A shell or a test puts its own client in before the launch hook runs. */
+/** Start-up or a test puts its client in before the launch hook runs; null takes it out. */
 export function setPush(port: PushPort | null): void {
   impl = port
 }
 
 export function pushClient(): PushPort {
-  impl ??= createWebPush({ url: pushChannelUrl(config.apiBase), storage })
+  if (!impl) throw new Error('no push client is installed')
   return impl
 }

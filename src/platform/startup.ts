@@ -1,7 +1,13 @@
 // Picks the platform's services once at start-up: the native shell's, or the browser's with the
 // installable offline shell. Pages and composables never ask which one runs.
+import { config } from '@/config'
 import { startAppUpdates } from './app-update'
+import { setCache } from './cache'
 import { firstScreenShown } from './first-screen'
+import { setPush } from './push'
+import { storage } from './storage'
+import { serviceWorkerCaches } from './sw-caches'
+import { createWebPush, pushChannelUrl } from './web-push'
 
 interface InjectedBridge { Capacitor?: { isNativePlatform?: () => boolean } }
 
@@ -11,7 +17,15 @@ export function isNativeShell(scope: InjectedBridge = globalThis as InjectedBrid
   return scope.Capacitor?.isNativePlatform?.() === true
 }
 
+/** The browser's services; in the native shell its own replace them one by one. */
+export function installBrowserServices(): void {
+  setCache(serviceWorkerCaches())
+  setPush(createWebPush({ url: pushChannelUrl(config.apiBase), storage }))
+}
+
 export async function choosePlatform(): Promise<void> {
+  // first, so a native service that fails to start leaves the browser's in place
+  installBrowserServices()
   if (isNativeShell()) {
     const { installNative } = await import('./native/index')
     await installNative()

@@ -2,7 +2,7 @@
 // into it when it opens and back to the control that opened it when it closes, Tab stays inside,
 // Escape and the back key close it.
 import { nextTick, onBeforeUnmount, unref, watch, type WatchSource } from 'vue'
-import { openOverlay } from '@/platform/navigation'
+import { openOverlay } from './navigation'
 
 const FOCUSABLE = [
   'a[href]', 'button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])',

@@ -1,6 +1,6 @@
 import { defineComponent, h, provide, type PropType } from 'vue'
 import CHeader from '@/components/c-header/c-header.vue'
-import { createPageContext, PAGE_CONTEXT, type PageEntry } from './navigation'
+import { createPageContext, PAGE_CONTEXT, type PageEntry } from '@/platform/navigation'
 
 // One page of the stack: gives the page its hook context and its own scroll area. The outer
 // box is transformed, so the page's fixed bars stay within it while it slides.

@@ -4,7 +4,7 @@ import PageHost from './PageHost'
 import {
   back, handleBackKey, onHide, onLoad, onShow, onUnload, openOverlay, pageStack, push, redirect, relaunch, settled,
   startNavigation, PAGE_LOAD_FAILED, UNKNOWN_PAGE, type HistoryPort, type HistoryState, type PageRoute, type StackStore,
-} from './navigation'
+} from '@/platform/navigation'
 
 let log: string[] = []
 enableAutoUnmount(afterEach)

@@ -1,7 +1,7 @@
 // Focus follows the pages: a new page takes it on its heading, so screen readers start there;
 // back gives it to the control that opened the page.
 import { nextTick, watch } from 'vue'
-import { pageStack } from './navigation'
+import { pageStack } from '@/platform/navigation'
 
 export function usePageFocus(): void {
   const openers = new Map<number, Element>()

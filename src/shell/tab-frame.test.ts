@@ -1,10 +1,10 @@
 import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost'
+import PageHost from './PageHost'
 import { back, pageStack, push, startNavigation, type PageRoute } from '@/platform/navigation'
 import { events } from '@/platform/events'
 import { $uStore, store } from '@/store'
-import TabFrame from './index.vue'
+import TabFrame from '@/pages/tabbar/index.vue'
 
 // the tabs' own contents are other screens; here each one only keeps a counter
 const built: string[] = []
@@ -15,9 +15,9 @@ function tab(name: string) {
     return () => h('button', { class: `tab-${name}`, onClick: () => n.value++ }, String(n.value))
   })
 }
-vi.mock('./home/home.vue', () => ({ default: tab('home') }))
-vi.mock('./order/order.vue', () => ({ __esModule: true, default: tab('order') }))
-vi.mock('./mine/mine.vue', () => ({ __esModule: true, default: tab('mine') }))
+vi.mock('@/pages/tabbar/home/home.vue', () => ({ default: tab('home') }))
+vi.mock('@/pages/tabbar/order/order.vue', () => ({ __esModule: true, default: tab('order') }))
+vi.mock('@/pages/tabbar/mine/mine.vue', () => ({ __esModule: true, default: tab('mine') }))
 
 enableAutoUnmount(afterEach)
 

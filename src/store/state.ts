@@ -1,7 +1,9 @@
 // The application store's keys, their start values and the persisted set.
 import type { BaseSettings, ManagerStore, RegionEntry, StoreInfo, StoreManager, StoreRateOption } from '@shared/wire'
 import type { SysInfo } from '@/platform/system'
-import type { OrderAlertMode } from '@/common/mixin/order-alert-controller'
+
+/** How a device alerts to a new paid order: every minute until someone looks, once, or not at all. */
+export type OrderAlertMode = 'repeat' | 'once' | 'off'
 
 /** The session user: empty when nobody is logged in. */
 export interface SessionUser extends Partial<StoreManager> {

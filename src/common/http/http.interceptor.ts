@@ -38,6 +38,12 @@ export function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
+/** The platform's own text of a refused reply: never "undefined" or a raw error page. */
+export function failureMessage(reply: unknown): string | undefined {
+  const msg = isEnvelope(reply) ? reply.msg : undefined
+  return typeof msg === 'string' && msg !== '' ? msg : undefined
+}
+
 function queryString(params: Record<string, unknown>): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(params)) {
@@ -85,8 +91,8 @@ export class ApiClient {
     // an HTML page or an empty body is not a reply of the platform: it fails without being echoed
     const envelope = isEnvelope(reply) ? reply : null
     if (!envelope || envelope.code !== 200) {
-      const msg = envelope?.msg
-      if (options.toast !== false && typeof msg === 'string' && msg !== '') notify(msg)
+      const msg = failureMessage(envelope)
+      if (options.toast !== false && msg) notify(msg)
       if (options.catch) throw reply
       return never<T>()
     }

@@ -3,8 +3,8 @@ import type { DeleteOSSFileRes, UploadFileRes } from '@shared/wire'
 import { config } from '@/config'
 import { parseBody } from '@/platform/http'
 import { uploader } from '@/platform/upload'
-import { apiDomain, showToast } from '@/common/utils'
-import { PATH_PREFIX, isEnvelope } from './http.interceptor'
+import { showToast } from '@/common/feedback'
+import { PATH_PREFIX, failureMessage, isEnvelope } from './http.interceptor'
 import { post } from './request'
 
 /** The part of a local path after its last "/". */
@@ -15,7 +15,7 @@ export function fileNameOf(localPath: string): string {
 /** Uploads one file; resolves with the address the server stored it under. */
 export async function uploadFile(localPath: string): Promise<UploadFileRes> {
   const res = await uploader.upload({
-    url: apiDomain + PATH_PREFIX + 'api/oss/uploadFile',
+    url: config.apiBase + PATH_PREFIX + 'api/oss/uploadFile',
     filePath: localPath,
     name: 'uploadFile',
     formData: { path: fileNameOf(localPath) },
@@ -23,8 +23,8 @@ export async function uploadFile(localPath: string): Promise<UploadFileRes> {
   })
   const envelope = typeof res.data === 'string' ? parseBody(res.data) : res.data
   if (isEnvelope(envelope) && envelope.code === 200) return envelope.data as UploadFileRes
-  // only the platform's own message is shown, never "undefined" or a raw error page
-  if (isEnvelope(envelope) && typeof envelope.msg === 'string' && envelope.msg !== '') showToast(envelope.msg)
+  const msg = failureMessage(envelope)
+  if (msg) showToast(msg)
   throw undefined
 }
 

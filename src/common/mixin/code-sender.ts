@@ -1,8 +1,7 @@
 // The SMS code request of the login and the phone change: the countdown must allow it, the number
 // must be valid, and a second tap while the request runs is ignored (one code per tap).
 import type { Ref } from 'vue'
-import { usePending } from '@/components/c-button/pending'
-import type { CodeCountdownExposed } from '@/components/c-code-countdown/countdown-clock'
+import { usePending } from './pending'
 import { sendValidateCodeApi } from '@/common/http/api'
 import { phoneValidate, showToast } from '@/common/utils'
 
@@ -17,7 +16,13 @@ export interface CodeSender {
   send(): Promise<void>
 }
 
-export function useCodeSender(phone: () => string, countdown: () => CodeCountdownExposed | null | undefined): CodeSender {
+/** What the sender needs of the countdown control (c-code-countdown exposes it). */
+export interface CodeCountdownControl {
+  start: () => void
+  readonly canGetCode: boolean
+}
+
+export function useCodeSender(phone: () => string, countdown: () => CodeCountdownControl | null | undefined): CodeSender {
   const sending = usePending()
 
   async function send(): Promise<void> {

@@ -1,6 +1,5 @@
 // Removing a row of a list screen: remember the row, ask in the confirmation dialog, send, refresh.
 import type { Ref } from 'vue'
-import type { CListExpose } from '@/components/c-list/types'
 import { showToast } from '@/common/utils'
 import { useSingleFlight } from './single-flight'
 
@@ -13,7 +12,7 @@ export interface ListRemoval<T> {
 
 export function useListRemoval<T>(
   remove: (row: T) => Promise<unknown>,
-  list: Ref<CListExpose | undefined>,
+  list: Ref<{ refreshList(): void } | undefined>,
   modal: Ref<{ show: boolean } | undefined>,
 ): ListRemoval<T> {
   // kept after a failed or cancelled removal; the next ask replaces it

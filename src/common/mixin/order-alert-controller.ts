@@ -1,6 +1,7 @@
 // When to sound the new-order alert: on arrival, then every minute while orders wait, until someone acts.
+import type { OrderAlertMode } from '@/store/state'
 
-export type OrderAlertMode = 'repeat' | 'once' | 'off'
+export type { OrderAlertMode }
 
 export const ORDER_ALERT_TEXT = '您有新的订单，请及时处理'
 export const REPEAT_MS = 60_000

@@ -1,7 +1,12 @@
 // A page with one c-list per pager page: a sideways swipe must never start a pull-to-refresh.
-import type { CListExpose } from '@/components/c-list/types'
 
-type ListRefs = () => ReadonlyArray<Pick<CListExpose, 'enableRefresher' | 'disableRefresher'> | null | undefined>
+/** What the pager needs of each list (c-list exposes it). */
+export interface RefresherControl {
+  enableRefresher(): void
+  disableRefresher(): void
+}
+
+type ListRefs = () => ReadonlyArray<RefresherControl | null | undefined>
 
 export function usePager(lists: ListRefs): { onPagerMove: () => void; onPagerSettled: () => void } {
   return {

@@ -1,7 +1,7 @@
 // One tap, one request: an action runs under the modal indicator and further taps are ignored until
 // it ends. The same pending logic as the action buttons, for actions started from elsewhere.
 import type { Ref } from 'vue'
-import { usePending } from '@/components/c-button/pending'
+import { usePending } from './pending'
 import { hideLoading, showLoading } from '@/common/utils'
 
 export interface SingleFlight {

@@ -4,7 +4,7 @@ import { updateStoreInfoApi } from '@/common/http/api'
 import { deepClone, showToast } from '@/common/utils'
 import { back, onUnload } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
-import { usePending } from '@/components/c-button/pending'
+import { usePending } from './pending'
 
 /**
  * Sends the changed fields with the store and manager ids; on success the store record becomes

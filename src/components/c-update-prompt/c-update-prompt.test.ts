@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { PENDING_DELAY_MS } from '../c-button/pending'
+import { PENDING_DELAY_MS } from '@/common/mixin/pending'
 import CUpdatePrompt from './c-update-prompt.vue'
 import COfflineBar from '../c-offline-bar/c-offline-bar.vue'
 import { setUpdateRegistration, updateWaiting } from '@/platform/app-update'

@@ -1,6 +1,6 @@
 // The login screen's state and its two actions: send the SMS code, and log in.
 import { computed, onBeforeUnmount, reactive } from 'vue'
-import { usePending } from '@/components/c-button/pending'
+import { usePending } from '@/common/mixin/pending'
 import type { CodeCountdownExposed } from '@/components/c-code-countdown/countdown-clock'
 import { createJpushApi, validateCodeApi } from '@/common/http/api'
 import { CODE_MSG, useCodeSender } from '@/common/mixin/code-sender'

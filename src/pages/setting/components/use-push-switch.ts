@@ -1,7 +1,7 @@
 // The directed-push switch: read from the server when the screen is built; a change shows at once
 // and goes back to where it was when the server refuses it.
 import { ref } from 'vue'
-import { usePending } from '@/components/c-button/pending'
+import { usePending } from '@/common/mixin/pending'
 import { createJpushApi, getJpushDoApi } from '@/common/http/api'
 import { MANAGER_CLIENT_TYPE, setDirectedPush } from '@/common/mixin/jpush'
 import { store } from '@/store'

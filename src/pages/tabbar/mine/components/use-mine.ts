@@ -1,6 +1,6 @@
 // The mine tab's two loads: the manager record again on each visit, and the avatar change.
 import { watch } from 'vue'
-import { usePending } from '@/components/c-button/pending'
+import { usePending } from '@/common/mixin/pending'
 import { getStoreManagerApi, updateManagerApi } from '@/common/http/api'
 import { deepClone, selectImageAndUpload } from '@/common/utils'
 import { $uStore, store } from '@/store'
