@@ -3,9 +3,11 @@ import { ref, type Ref } from 'vue'
 import type { CreateManagerReq } from '@shared/wire'
 import { phoneValidate, showToast } from '@/common/utils'
 import { back, onUnload } from '@/platform/navigation'
-import { store } from '@/store'
 import { markListAdded } from './list-added'
 import { useSingleFlight } from './single-flight'
+import { useSession } from './session'
+
+const session = useSession()
 
 /** The request both add endpoints take. */
 export type PersonAddReq = CreateManagerReq
@@ -39,8 +41,8 @@ export function usePersonAdd(send: (req: PersonAddReq) => Promise<unknown>): Per
     const req: PersonAddReq = {
       userName: userName.value,
       phone: phone.value,
-      storeId: store.user.storeId as number,
-      manageUserId: store.user.id as number,
+      storeId: session.storeId(),
+      manageUserId: session.managerId(),
     }
     if (!(await run(() => send(req)))) return
     added.value = true

@@ -5,6 +5,9 @@ import { deepClone, showToast } from '@/common/utils'
 import { back, onUnload } from '@/platform/navigation'
 import { $uStore, store } from '@/store'
 import { usePending } from './pending'
+import { useSession } from './session'
+
+const session = useSession()
 
 /**
  * Sends the changed fields with the store and manager ids; on success the store record becomes
@@ -15,8 +18,8 @@ export async function updateStoreInfo(changes: StoreInfoChanges = {}): Promise<v
   const next: Partial<StoreInfo> = { ...deepClone(store.storeInfo), ...deepClone(changes) } as Partial<StoreInfo>
   await updateStoreInfoApi({
     ...changes,
-    storeId: store.user.storeId as number,
-    manageUserId: store.user.id as number,
+    storeId: session.storeId(),
+    manageUserId: session.managerId(),
     updateType: 1,
   })
   $uStore('storeInfo', next)

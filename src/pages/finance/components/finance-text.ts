@@ -1,10 +1,12 @@
 // What the finance screens print for the server's figures, and the withdrawal amount checks.
 import { SETTLE_ORDER, WITHDRAW_PAID, type StoreFinanceQuery, type WithdrawAccount, type Yuan } from '@shared/wire'
-import { store } from '@/store'
+import { useSession } from '@/common/mixin/session'
+
+const session = useSession()
 
 /** Every finance request names the selected store and the manager asking (a plain record, for list params). */
 export function financeQuery(): Pick<StoreFinanceQuery, 'storeId' | 'manageUserId'> {
-  return { storeId: store.user.storeId as number, manageUserId: store.user.id as number }
+  return { storeId: session.storeId(), manageUserId: session.managerId() }
 }
 
 export function settleTitle(settleAction: unknown): string {

@@ -5,6 +5,9 @@ import { usePending } from '@/common/mixin/pending'
 import { createJpushApi, getJpushDoApi } from '@/common/http/api'
 import { MANAGER_CLIENT_TYPE, setDirectedPush } from '@/common/mixin/jpush'
 import { store } from '@/store'
+import { useSession } from '@/common/mixin/session'
+
+const session = useSession()
 
 export type SwitchValue = 0 | 1
 
@@ -12,7 +15,7 @@ export function usePushSwitch() {
   const switchOnOff = ref<SwitchValue>(1)
   /** A change is on its way: further changes are ignored until it ends. */
   const flight = usePending()
-  const userId = (): number => store.user.id as number
+  const userId = (): number => session.managerId()
 
   async function load(): Promise<void> {
     try {

@@ -6,6 +6,9 @@ import { CODE_MSG, useCodeSender } from '@/common/mixin/code-sender'
 import { hideLoading, phoneValidate, showLoading, showToast } from '@/common/utils'
 import { relaunch } from '@/platform/navigation'
 import { store } from '@/store'
+import { useSession } from '@/common/mixin/session'
+
+const session = useSession()
 
 export const CHANGE_PHONE_MSG = {
   badPhone: CODE_MSG.badPhone,
@@ -46,7 +49,7 @@ export function useChangePhone(countdown: () => CodeCountdownExposed | null | un
     showLoading()
     try {
       await updateManagerPhoneApi({
-        storeId: store.user.storeId as number, id: store.user.id as number,
+        storeId: session.storeId(), id: session.managerId(),
         phone: form.phone, newPhone: form.newPhone, phoneCode: form.phoneCode,
       })
     } catch {

@@ -5,8 +5,10 @@ import { storeTechInfoApi, storeUpdateTechInfoApi } from '@/common/http/api'
 import { withLoading } from '@/common/mixin/with-loading'
 import { showToast } from '@/common/utils'
 import type { TechInfoChange } from '@/platform/events'
-import { store } from '@/store'
 import { useSingleFlight } from '@/common/mixin/single-flight'
+import { useSession } from '@/common/mixin/session'
+
+const session = useSession()
 
 export interface TechForm { name: string; gender: number | undefined; theTitle: string; description: string }
 
@@ -36,7 +38,7 @@ export function useTechInfoForm() {
   /** Sends one field; on success it joins the form and "修改成功" shows. */
   async function save(change: Change): Promise<boolean> {
     const done = await run(async () => {
-      await storeUpdateTechInfoApi({ manageUserId: store.user.id as number, technicianId: technicianId.value, ...change })
+      await storeUpdateTechInfoApi({ manageUserId: session.managerId(), technicianId: technicianId.value, ...change })
       showToast('修改成功')
     })
     if (done) merge(change)

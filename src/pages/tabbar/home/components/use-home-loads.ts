@@ -4,6 +4,9 @@ import type { StoreDataInfo } from '@shared/wire'
 import { getDataInfoByStoreIdApi, getStoreInfoApi, getStoreManagerApi } from '@/common/http/api'
 import { deepClone, hideLoading, showLoading } from '@/common/utils'
 import { $uStore, store } from '@/store'
+import { useSession } from '@/common/mixin/session'
+
+const session = useSession()
 
 /** Logged in and working on a store; a login left before choosing one has no store yet. */
 export function storeChosen(): boolean {
@@ -34,13 +37,13 @@ export function useHomeLoads() {
     }
     const mine = ++issued
     try {
-      const info = await getStoreInfoApi(store.user.storeId as number)
+      const info = await getStoreInfoApi(session.storeId())
       if (mine > stored) {
         stored = mine
         $uStore('storeInfo', deepClone(info))
       }
       if (full) {
-        const manager = await getStoreManagerApi({ phone: store.user.phone as string })
+        const manager = await getStoreManagerApi({ phone: session.phone() })
         // the reply's fields win, so isOwner and the avatar stay current; the rest of the session stays
         $uStore('user', { ...deepClone(store.user), ...deepClone(manager) })
       }
@@ -61,7 +64,7 @@ export function useHomeLoads() {
   async function getDataInfoByStoreId(): Promise<void> {
     figuresLoading.value = true
     try {
-      financeInfo.value = (await getDataInfoByStoreIdApi(store.user.storeId as number)) ?? {}
+      financeInfo.value = (await getDataInfoByStoreIdApi(session.storeId())) ?? {}
     } catch {
       // figures stay as they were
     } finally {

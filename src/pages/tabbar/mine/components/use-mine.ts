@@ -4,6 +4,9 @@ import { usePending } from '@/common/mixin/pending'
 import { getStoreManagerApi, updateManagerApi } from '@/common/http/api'
 import { deepClone, selectImageAndUpload } from '@/common/utils'
 import { $uStore, store } from '@/store'
+import { useSession } from '@/common/mixin/session'
+
+const session = useSession()
 
 export const MINE_TAB_INDEX = 2
 
@@ -27,7 +30,7 @@ export function useMine() {
       try {
         const profile = await selectImageAndUpload()
         if (!profile) return
-        await updateManagerApi({ id: store.user.id as number, storeId: store.user.storeId as number, profile })
+        await updateManagerApi({ id: session.managerId(), storeId: session.storeId(), profile })
         $uStore('user', { ...deepClone(store.user), profile })
       } catch {
         // the old avatar stays
