@@ -1,7 +1,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { bodyOf, deferred, freshScreenTest, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
 import type * as navigation from '@/platform/navigation'
-import { firePageHook, PAGE_CONTEXT, testPageContext, type PageContext } from '@/platform/navigation'
+import { PAGE_CONTEXT, type PageContext } from '@/platform/navigation'
+import { firePageHook, testPageContext } from '@/platform/navigation.testing'
 import type { HttpResponse } from '@/platform/http'
 import WithdrawApply from './withdraw-apply.vue'
 
