@@ -1,0 +1,170 @@
+// The state of a paged list: one page at a time from its endpoint, the refresher's state, and the
+// rule that a reply arriving after a newer request of the same list is dropped. c-list draws it.
+import { reactive, ref, shallowRef, type Ref } from 'vue'
+import type { LoadStatus } from '@/components/c-loadmore/load-status'
+import { hideLoading, showLoading } from '@/common/utils'
+import { itemsOf, NO_API, wholeList, type ListApi } from './list-payload'
+
+type NotNever<T> = [T] extends [never] ? unknown : T
+type Page<T> = { list: readonly T[] }
+
+/** The items of a list reply: the whole list, a page of them, or a page inside one of its fields. */
+export type ItemsOfReply<R> = R extends readonly (infer T)[] ? T
+  : R extends Page<infer T> ? T
+  : R extends object ? NotNever<{ [K in keyof R]: R[K] extends Page<infer T> ? T : never }[keyof R]>
+  : unknown
+
+/** The item type of a list endpoint, from what it replies. */
+export type ItemOf<A extends ListApi> = ItemsOfReply<NonNullable<Awaited<ReturnType<A>>>>
+
+/** Read at each request, so a page can change them while the list lives (c-list passes its props). */
+export interface PagedListOptions<A extends ListApi> {
+  readonly api?: A
+  readonly params?: Record<string, unknown>
+  readonly pagination?: boolean
+  readonly pageSize?: number
+  readonly listKey?: string
+  readonly innerListKey?: string
+  readonly isNoPaginationInnerList?: boolean
+  readonly dealWithList?: (items: ItemOf<A>[]) => ItemOf<A>[]
+  readonly pulldownRefresh?: boolean
+}
+
+export interface PagedListEvents<T> {
+  /** Each reply of the endpoint that is kept. */
+  onPayload?: (payload: unknown) => void
+  /** The whole list after a reply was taken in. */
+  onItems?: (items: T[]) => void
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  pageInfo: { pageNo: number; pageSize: number }
+  status: Ref<LoadStatus>
+  /** True until the first page has been answered (or the list cleared). */
+  init: Ref<boolean>
+  refresherEnabled: Ref<boolean>
+  /** The refresher's state: true while it shows, 'restore' once it has gone back. */
+  triggered: Ref<boolean | 'restore'>
+  /** A refresh is running: the page fields already point at page 1. */
+  refreshing(): boolean
+  /** Loads one page; with `refresh` it starts again from page 1 and replaces the items. */
+  sendRequest(refresh?: boolean): Promise<unknown>
+  /** Starts a refresh (also while one runs: the newest fields win). */
+  refresh(): void
+  loadMore(): void
+  clearList(): void
+}
+
+const REFRESH_DELAY_MS = 800
+const INDICATOR_LINGER_MS = 100
+
+function wait(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms))
+}
+
+export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, events: PagedListEvents<ItemOf<A>> = {}): PagedList<ItemOf<A>> {
+  type T = ItemOf<A>
+  const pagination = () => options.pagination ?? true
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const pageInfo = reactive({ pageNo: 1, pageSize: options.pageSize ?? 10 })
+  const status = ref<LoadStatus>('loadmore')
+  const init = ref(true)
+  const refresherEnabled = ref(options.pulldownRefresh ?? true)
+  const triggered = ref<boolean | 'restore'>('restore')
+  let refreshing = false
+  let latest = 0
+
+  function buildQuery(): Record<string, unknown> {
+    return pagination()
+      ? { ...options.params, pageNo: pageInfo.pageNo, pageSize: pageInfo.pageSize }
+      : { ...options.params }
+  }
+
+  function takeItems(payload: unknown): T[] {
+    const keys = { listKey: options.listKey ?? 'list', innerListKey: options.innerListKey }
+    const raw = (pagination() || options.isNoPaginationInnerList ? itemsOf(payload, keys) : wholeList(payload)) as T[]
+    return options.dealWithList ? options.dealWithList(raw) : raw
+  }
+
+  function settle(first: boolean): void {
+    if (first) {
+      init.value = false
+      setTimeout(hideLoading, INDICATOR_LINGER_MS)
+    }
+    triggered.value = false
+    refreshing = false
+    if (!refresherEnabled.value && (options.pulldownRefresh ?? true)) refresherEnabled.value = true
+  }
+
+  // a newer request owns the list now; only an indicator nobody else will close is closed here
+  function dropped(first: boolean): undefined {
+    if (first && !init.value) setTimeout(hideLoading, INDICATOR_LINGER_MS)
+    return undefined
+  }
+
+  async function sendRequest(refresh = false): Promise<unknown> {
+    const ticket = ++latest
+    if (refresh) {
+      pageInfo.pageNo = 1
+      status.value = 'loadmore'
+      await wait(REFRESH_DELAY_MS)
+      if (ticket !== latest) return undefined
+    }
+    const api = options.api as ((params: Record<string, unknown>) => Promise<unknown>) | undefined
+    if (!api) {
+      settle(false)
+      throw new Error(NO_API)
+    }
+    const first = init.value
+    if (first) showLoading('加载中')
+    try {
+      const payload = await api(buildQuery())
+      if (ticket !== latest) return dropped(first)
+      events.onPayload?.(payload)
+      const items = takeItems(payload)
+      if (pagination()) {
+        list.value = refresh ? items : [...list.value, ...items]
+        pageInfo.pageNo += 1
+        status.value = items.length === pageInfo.pageSize ? 'loadmore' : 'nomore'
+      } else {
+        list.value = items
+        status.value = 'nomore'
+      }
+      events.onItems?.(list.value)
+      return payload
+    } catch {
+      if (ticket !== latest) return dropped(first)
+      status.value = 'loadmore'
+      return undefined
+    } finally {
+      if (ticket === latest) settle(first)
+    }
+  }
+
+  function refresh(): void {
+    refreshing = true
+    sendRequest(true).catch(() => { /* no api: nothing to load */ })
+  }
+
+  function loadMore(): void {
+    status.value = 'loading'
+    void sendRequest()
+  }
+
+  function clearList(): void {
+    latest++
+    refreshing = false
+    if (triggered.value === true) triggered.value = false
+    list.value = []
+    pageInfo.pageNo = 1
+    status.value = 'loadmore'
+    init.value = false
+  }
+
+  return {
+    list, pageInfo, status, init, refresherEnabled, triggered,
+    refreshing: () => refreshing,
+    sendRequest, refresh, loadMore, clearList,
+  }
+}
