@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { Endpoint } from '../shared/wire/endpoints'
+import type { Incoming } from './routes/incoming'
 
 export interface Clock {
   now(): number
@@ -81,7 +83,19 @@ export type EndpointModule = (ctx: AppContext) => EndpointDef[]
 /** Extra non-pipeline routes (uploads, push socket, demo) an area registers itself. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
 
-/** Erases an endpoint's own request and reply types so areas can list their endpoints together. */
-export function endpoint<Req, Res>(def: EndpointDef<Req, Res>): EndpointDef {
-  return def as unknown as EndpointDef
+/** What an area adds to an entry of the endpoint table: its handler. */
+export interface EndpointHandler<Req, Res> {
+  /** No session needed (SMS login, base settings, agreement, districts). */
+  public?: boolean
+  /** Request bodies arrive as whatever the client sent: every field is read through a validator. */
+  handler(req: EndpointRequest<Incoming<Req>>, ctx: AppContext): Res | Promise<Res>
+}
+
+/**
+ * An entry of the endpoint table with its handler: the table gives the method, the path and the
+ * types; the types are then erased so areas can list their endpoints together.
+ */
+export function endpoint<Req, Res>(e: Endpoint<Req, Res>, def: EndpointHandler<Req, Res>): EndpointDef {
+  const path = e.pathValue ? `${e.path}/:value` : e.path
+  return { method: e.method, path, public: def.public, handler: def.handler as unknown as EndpointDef['handler'] }
 }

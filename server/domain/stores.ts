@@ -61,7 +61,7 @@ function timeOfDay(v: unknown): string {
 type Column = [column: string, value: string | number]
 
 /** Reads the changes the body carries; fields outside this list are ignored. */
-export function readChanges(ctx: AppContext, body: StoreInfoChanges): Column[] {
+export function readChanges(ctx: AppContext, body: { readonly [K in keyof StoreInfoChanges]?: unknown }): Column[] {
   const out: Column[] = []
   const has = (k: keyof StoreInfoChanges) => body[k] !== undefined && body[k] !== null
   if (has('storePhone')) {

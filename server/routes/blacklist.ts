@@ -1,14 +1,11 @@
 // The store's customer blacklist; any manager of the store may keep it.
-import type {
-  AddBlackMemberReq, AddBlackMemberRes, BlackMemberPageReq, BlackMemberPageRes, DeleteBlackMemberReq, DeleteBlackMemberRes,
-} from '../../shared/wire/blacklist'
 import { assertSelf, requireCaller, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { addBlackMember, blackMemberPage, deleteBlackMember } from '../domain/blacklist'
 import { storeOf } from '../domain/store-of'
 import { refuse } from '../errors'
 import { int, mobile, page, text } from '../validate'
-import type { Incoming } from './incoming'
 
 function personName(v: unknown): string {
   if (typeof v !== 'string' || v.trim() === '') refuse('请输入人员姓名', 400)
@@ -16,17 +13,13 @@ function personName(v: unknown): string {
 }
 
 export const blacklistEndpoints: EndpointModule = () => [
-  endpoint<Incoming<BlackMemberPageReq>, BlackMemberPageRes>({
-    method: 'POST',
-    path: 'store/blackMember/blackMemberPage',
+  endpoint(E.blackMemberPage, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       return blackMemberPage(ctx.db, requireStore(ctx, req, req.body.storeId), page(req.body))
     },
   }),
-  endpoint<Incoming<AddBlackMemberReq>, AddBlackMemberRes>({
-    method: 'POST',
-    path: 'store/blackMember/addBlackMember',
+  endpoint(E.addBlackMember, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const storeId = requireStore(ctx, req, req.body.storeId)
@@ -36,9 +29,7 @@ export const blacklistEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<Incoming<DeleteBlackMemberReq>, DeleteBlackMemberRes>({
-    method: 'POST',
-    path: 'store/blackMember/deleteBlackMember',
+  endpoint(E.deleteBlackMember, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const id = int(req.body.blackMemberId, 'blackMemberId')

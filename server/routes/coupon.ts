@@ -1,12 +1,10 @@
 // The store's adopted coupons, their sale state, and the platform coupons a store may adopt.
 import {
-  COUPON_OFF_SALE, COUPON_ON_SALE, COUPON_TYPE_SPEND_SAVE,
-  type CouponUpOrDownReq, type CouponUpOrDownRes, type CreateStoreCouponItem, type CreateStoreCouponListReq,
-  type CreateStoreCouponListRes, type GetConfigurableCouponsReq, type GetConfigurableCouponsRes,
-  type GetStoreCouponPageReq, type GetStoreCouponPageRes,
+  COUPON_OFF_SALE, COUPON_ON_SALE, COUPON_TYPE_SPEND_SAVE, type CreateStoreCouponItem,
 } from '../../shared/wire/coupon'
 import { assertSelf, requireCaller, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { chinaDayStart } from '../domain/china-time'
 import { adoptCoupons, platformCoupons, setCouponState, storeCouponPage, type Adoption } from '../domain/coupon'
 import { storeOf } from '../domain/store-of'
@@ -23,17 +21,13 @@ function saleState(v: unknown): number {
 }
 
 export const couponEndpoints: EndpointModule = () => [
-  endpoint<Incoming<GetStoreCouponPageReq>, GetStoreCouponPageRes>({
-    method: 'POST',
-    path: 'store/coupon/getStoreCouponPage',
+  endpoint(E.getStoreCouponPage, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       return storeCouponPage(ctx.db, requireStore(ctx, req, req.body.storeId), page(req.body))
     },
   }),
-  endpoint<Incoming<CouponUpOrDownReq>, CouponUpOrDownRes>({
-    method: 'POST',
-    path: 'store/coupon/couponUpOrDown',
+  endpoint(E.couponUpOrDown, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const storeId = requireStore(ctx, req, req.body.storeId)
@@ -44,18 +38,14 @@ export const couponEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<Incoming<GetConfigurableCouponsReq>, GetConfigurableCouponsRes>({
-    method: 'POST',
-    path: 'store/coupon/getPlatformStoreCouponInfoPage',
+  endpoint(E.getConfigurableCoupons, {
     handler(req, ctx) {
       requireCaller(req)
       const state = req.body.state === undefined ? COUPON_ON_SALE : saleState(req.body.state)
       return platformCoupons(ctx.db, state)
     },
   }),
-  endpoint<Incoming<CreateStoreCouponListReq>, CreateStoreCouponListRes>({
-    method: 'POST',
-    path: 'store/coupon/createStoreCouponList',
+  endpoint(E.createStoreCouponList, {
     handler(req, ctx) {
       const items = req.body.createReqVOList
       if (!Array.isArray(items) || items.length === 0) refuse('请先选择满减券', 400)

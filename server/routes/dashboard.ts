@@ -1,20 +1,15 @@
 // The home tab's store figures and the revenue report.
-import type { GetDataInfoByStoreIdReq, GetDataInfoByStoreIdRes, GetStoreReportPageReq, GetStoreReportPageRes } from '../../shared/wire/dashboard'
 import { requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { reportType, revenueReport, storeFigures } from '../domain/dashboard'
 import { page } from '../validate'
-import type { Incoming } from './incoming'
 
 export const dashboardEndpoints: EndpointModule = () => [
-  endpoint<GetDataInfoByStoreIdReq, GetDataInfoByStoreIdRes>({
-    method: 'POST',
-    path: 'store/dataInfo/getDataInfoByStoreId/:value',
+  endpoint(E.getDataInfoByStoreId, {
     handler: (req, ctx) => storeFigures(ctx, requireStore(ctx, req, req.pathValue)),
   }),
-  endpoint<Incoming<GetStoreReportPageReq>, GetStoreReportPageRes>({
-    method: 'POST',
-    path: 'store/report/getStoreReportPage',
+  endpoint(E.getStoreReportPage, {
     handler(req, ctx) {
       const storeId = requireStore(ctx, req, req.body.storeId)
       return revenueReport(ctx, storeId, reportType(req.body.reportType), page(req.body))

@@ -1,13 +1,9 @@
 // Balance, flow, withdrawal records, withdrawal accounts and the withdrawal application: all owner-only.
-import type {
-  CreateWithdrawAccountReq, CreateWithdrawAccountRes, CreateWithdrawLogReq, CreateWithdrawLogRes,
-  DeleteWithdrawAccountReq, DeleteWithdrawAccountRes, GetStoreBalanceReq, GetStoreBalanceRes,
-  GetStoreFinanceLogPageReq, GetStoreFinanceLogPageRes, GetWithdrawLogPageReq, GetWithdrawLogPageRes,
-  StoreFinanceQuery, WithdrawAccountListReq, WithdrawAccountListRes,
-} from '../../shared/wire/finance'
+import type { StoreFinanceQuery } from '../../shared/wire/finance'
 import type Database from 'better-sqlite3'
 import { assertSelf, requireCaller, requireOwner } from '../access'
 import { endpoint, type AppContext, type EndpointModule, type EndpointRequest } from '../context'
+import { endpoints as E, type Endpoint } from '../../shared/wire/endpoints'
 import { financeLogPage, storeBalanceFen } from '../domain/finance'
 import { storeOf } from '../domain/store-of'
 import { accountPage, applyWithdrawal, createAccount, deleteAccount, withdrawLogPage } from '../domain/withdrawal'
@@ -25,10 +21,8 @@ function ownStore(ctx: AppContext, req: EndpointRequest<FinanceBody>): number {
 }
 
 /** A paged list of one store's records, for its owner. */
-function ownerPage<Req extends StoreFinanceQuery & Partial<PageQuery>, Res>(path: string, list: (db: Database.Database, storeId: number, p: Page) => Res) {
-  return endpoint<Incoming<Req>, Res>({
-    method: 'POST',
-    path,
+function ownerPage<Req extends StoreFinanceQuery & Partial<PageQuery>, Res>(e: Endpoint<Req, Res>, list: (db: Database.Database, storeId: number, p: Page) => Res) {
+  return endpoint(e, {
     handler(req, ctx) {
       return list(ctx.db, ownStore(ctx, req), page(req.body))
     },
@@ -61,18 +55,14 @@ function alipayAccount(v: unknown): string {
 }
 
 export const financeEndpoints: EndpointModule = () => [
-  endpoint<Incoming<GetStoreBalanceReq>, GetStoreBalanceRes>({
-    method: 'POST',
-    path: 'store/dataInfo/getStoreBalance',
+  endpoint(E.getStoreBalance, {
     handler(req, ctx) {
       return yuan(storeBalanceFen(ctx.db, ownStore(ctx, req)) ?? 0)
     },
   }),
-  ownerPage<GetStoreFinanceLogPageReq, GetStoreFinanceLogPageRes>('store/financeLog/getStoreFinanceLogPage', financeLogPage),
-  ownerPage<GetWithdrawLogPageReq, GetWithdrawLogPageRes>('store/withdrawLog/getWithdrawLogPage', withdrawLogPage),
-  endpoint<Incoming<CreateWithdrawLogReq>, CreateWithdrawLogRes>({
-    method: 'POST',
-    path: 'store/withdrawLog/createWithdrawLog',
+  ownerPage(E.getStoreFinanceLogPage, financeLogPage),
+  ownerPage(E.getWithdrawLogPage, withdrawLogPage),
+  endpoint(E.createWithdrawLog, {
     handler(req, ctx) {
       const storeId = ownStore(ctx, req)
       const amountFen = withdrawAmountFen(req.body.amount)
@@ -82,10 +72,8 @@ export const financeEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  ownerPage<WithdrawAccountListReq, WithdrawAccountListRes>('store/account/accountPage', accountPage),
-  endpoint<Incoming<CreateWithdrawAccountReq>, CreateWithdrawAccountRes>({
-    method: 'POST',
-    path: 'store/account/createAccount',
+  ownerPage(E.withdrawAccountList, accountPage),
+  endpoint(E.createWithdrawAccount, {
     handler(req, ctx) {
       const storeId = ownStore(ctx, req)
       const name = holderName(req.body.name)
@@ -94,9 +82,7 @@ export const financeEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<Incoming<DeleteWithdrawAccountReq>, DeleteWithdrawAccountRes>({
-    method: 'POST',
-    path: 'store/account/deleteAccount',
+  endpoint(E.deleteWithdrawAccount, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const accountId = int(req.body.accountId, 'accountId')

@@ -1,26 +1,22 @@
 // store/info/*: SMS login, the manager's stores, the store record, commission options, account deletion.
-import type {
-  GetManagerStoreListReq, GetManagerStoreListRes, GetStoreInfoReq, GetStoreInfoRes, GetStoreRateListReq, GetStoreRateListRes,
-  LogOffReq, LogOffRes, SendValidateCodeReq, SendValidateCodeRes, UpdateStoreInfoReq, UpdateStoreInfoRes,
-  ValidateCodeReq, ValidateCodeRes,
-} from '../../shared/wire/login'
 import { assertSelf, requireCaller, requireSelf, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { assertOwnPhone, deleteAccount, managerIdByPhone, managerRecord } from '../domain/managers'
 import { consumeCode, sendCode } from '../domain/sms'
 import { managerStores, rateOptions, readChanges, storeInfo, updateStore } from '../domain/stores'
 import { mobile } from '../validate'
 
 export const loginEndpoints: EndpointModule = () => [
-  endpoint<SendValidateCodeReq, SendValidateCodeRes>({
-    method: 'POST', path: 'store/info/sendValidateCode', public: true,
+  endpoint(E.sendValidateCode, {
+    public: true,
     handler({ body }, ctx) {
       sendCode(ctx, mobile(body.phone))
       return null
     },
   }),
-  endpoint<ValidateCodeReq, ValidateCodeRes>({
-    method: 'POST', path: 'store/info/validateCode', public: true,
+  endpoint(E.validateCode, {
+    public: true,
     handler({ body, session }, ctx) {
       const phone = mobile(body.phone)
       // every try costs the code one of its chances, also an empty or malformed one
@@ -34,22 +30,19 @@ export const loginEndpoints: EndpointModule = () => [
       return { validateResult: true, storeManager: managerRecord(ctx, id, null), storeInfoDOList: stores }
     },
   }),
-  endpoint<GetManagerStoreListReq, GetManagerStoreListRes>({
-    method: 'POST', path: 'store/info/getManagerStoreList',
+  endpoint(E.getManagerStoreList, {
     handler(req, ctx) {
       const caller = requireCaller(req)
       assertOwnPhone(ctx, caller, req.body.phone)
       return managerStores(ctx, caller.managerId)
     },
   }),
-  endpoint<GetStoreInfoReq, GetStoreInfoRes>({
-    method: 'POST', path: 'store/info/getStoreInfo',
+  endpoint(E.getStoreInfo, {
     handler(req, ctx) {
       return storeInfo(ctx, requireStore(ctx, req, req.body.storeId))
     },
   }),
-  endpoint<UpdateStoreInfoReq, UpdateStoreInfoRes>({
-    method: 'POST', path: 'store/info/updateStoreInfo',
+  endpoint(E.updateStoreInfo, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const storeId = requireStore(ctx, req, req.body.storeId)
@@ -57,15 +50,13 @@ export const loginEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<GetStoreRateListReq, GetStoreRateListRes>({
-    method: 'GET', path: 'store/info/getStoreRateList',
+  endpoint(E.getStoreRateList, {
     handler(req, ctx) {
       requireCaller(req)
       return rateOptions(ctx)
     },
   }),
-  endpoint<LogOffReq, LogOffRes>({
-    method: 'POST', path: 'store/info/logOff',
+  endpoint(E.logOff, {
     handler(req, ctx) {
       const caller = requireSelf(req, req.body.id)
       deleteAccount(ctx, caller.managerId)

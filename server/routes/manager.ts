@@ -1,10 +1,7 @@
 // store/manager/*: the manager's own record and the store's managers.
-import type {
-  CreateManagerReq, CreateManagerRes, DeleteManagerReq, DeleteManagerRes, GetStoreManagerListReq, GetStoreManagerListRes,
-  GetStoreManagerReq, GetStoreManagerRes, UpdateManagerPhoneReq, UpdateManagerPhoneRes, UpdateManagerReq, UpdateManagerRes,
-} from '../../shared/wire/manager'
 import { assertSelf, requireCaller, requireOwner, requireSelf, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { refuse } from '../errors'
 import {
   addManager, assertOwnPhone, assertPhoneFree, callerRecord, changePhone, MANAGER_MSG, managerById, removeManager, storeManagers, updateProfile,
@@ -13,14 +10,12 @@ import { consumeCode } from '../domain/sms'
 import { int, mobile, optInt, text } from '../validate'
 
 export const managerEndpoints: EndpointModule = () => [
-  endpoint<GetStoreManagerListReq, GetStoreManagerListRes>({
-    method: 'POST', path: 'store/manager/getStoreManagerList',
+  endpoint(E.getStoreManagerList, {
     handler(req, ctx) {
       return storeManagers(ctx, requireStore(ctx, req, req.body.storeId))
     },
   }),
-  endpoint<GetStoreManagerReq, GetStoreManagerRes>({
-    method: 'POST', path: 'store/manager/getStoreManager',
+  endpoint(E.getStoreManager, {
     handler(req, ctx) {
       const caller = requireCaller(req)
       assertOwnPhone(ctx, caller, req.body.phone)
@@ -28,8 +23,7 @@ export const managerEndpoints: EndpointModule = () => [
       return callerRecord(ctx, caller, storeId === undefined ? undefined : requireStore(ctx, req, storeId))
     },
   }),
-  endpoint<UpdateManagerReq, UpdateManagerRes>({
-    method: 'POST', path: 'store/manager/updateManager',
+  endpoint(E.updateManager, {
     handler(req, ctx) {
       const caller = requireSelf(req, req.body.id)
       if (req.body.storeId !== undefined) requireStore(ctx, req, req.body.storeId)
@@ -37,8 +31,7 @@ export const managerEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<CreateManagerReq, CreateManagerRes>({
-    method: 'POST', path: 'store/manager/createManager',
+  endpoint(E.createManager, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const storeId = requireOwner(ctx, req, req.body.storeId)
@@ -49,8 +42,7 @@ export const managerEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<DeleteManagerReq, DeleteManagerRes>({
-    method: 'POST', path: 'store/manager/deleteManager',
+  endpoint(E.deleteManager, {
     handler(req, ctx) {
       const caller = requireSelf(req, req.body.manageUserId)
       const storeId = requireOwner(ctx, req, req.body.storeId)
@@ -58,8 +50,7 @@ export const managerEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<UpdateManagerPhoneReq, UpdateManagerPhoneRes>({
-    method: 'POST', path: 'store/manager/updateManagerPhone',
+  endpoint(E.updateManagerPhone, {
     handler(req, ctx) {
       const caller = requireSelf(req, req.body.id)
       if (req.body.storeId !== undefined) requireStore(ctx, req, req.body.storeId)

@@ -1,22 +1,14 @@
 // The order board, the order detail, taking an order and ending its service.
-import type {
-  EndMassageOrderReq, EndMassageOrderRes, GetMassageOrderInfoByIdReq, GetMassageOrderInfoByIdRes,
-  StoreReceivingOrderReq, StoreReceivingOrderRes, StoreTechOrderPageReq, StoreTechOrderPageRes,
-} from '../../shared/wire/order'
 import { assertSelf, requireCaller, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { endService, orderDetail, orderPage, requireOrder, takeOrder } from '../domain/orders'
-import type { Incoming } from './incoming'
 
 export const orderEndpoints: EndpointModule = () => [
-  endpoint<Incoming<StoreTechOrderPageReq>, StoreTechOrderPageRes>({
-    method: 'POST',
-    path: 'store/techOrder/storeTechOrderPage',
+  endpoint(E.storeTechOrderPage, {
     handler: (req, ctx) => orderPage(ctx, requireStore(ctx, req, req.body.storeId), req.body),
   }),
-  endpoint<Incoming<StoreReceivingOrderReq>, StoreReceivingOrderRes>({
-    method: 'POST',
-    path: 'store/techOrder/storeReceivingOrder',
+  endpoint(E.storeReceivingOrder, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const storeId = requireStore(ctx, req, req.body.storeId)
@@ -24,17 +16,13 @@ export const orderEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<Incoming<EndMassageOrderReq>, EndMassageOrderRes>({
-    method: 'POST',
-    path: 'store/techOrder/endMassageOrder',
+  endpoint(E.endMassageOrder, {
     handler(req, ctx) {
       endService(ctx, requireOrder(ctx, req, req.body.id))
       return null
     },
   }),
-  endpoint<Incoming<GetMassageOrderInfoByIdReq>, GetMassageOrderInfoByIdRes>({
-    method: 'POST',
-    path: 'store/techOrder/getMassageOrderInfoById',
+  endpoint(E.getMassageOrderInfoById, {
     handler: (req, ctx) => orderDetail(ctx, requireOrder(ctx, req, req.body.id)),
   }),
 ]

@@ -1,14 +1,15 @@
 // api/oss/*: the multipart upload (outside the signed pipeline, but behind the session) and the delete.
 import type { MultipartFile } from '@fastify/multipart'
-import type { DeleteOSSFileQuery, DeleteOSSFileRes, UploadFileRes } from '../../shared/wire/settings'
+import type { DeleteOSSFileQuery, UploadFileRes } from '../../shared/wire/settings'
 import { currentStore, managerStoreIds, requireCaller, requireStore } from '../access'
 import { API_PREFIX, sessionCaller } from '../api'
 import { endpoint, type EndpointModule, type RouteModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { ok, sendError } from '../envelope'
 import { MSG, refuse } from '../errors'
 import { deleteStored, FILE_MSG, storeUpload } from '../domain/files'
 
-const FILE_FIELD = 'uploadFile'
+const FILE_FIELD = E.uploadFile.fileField
 
 async function readFile(part: MultipartFile): Promise<Buffer> {
   try {
@@ -20,7 +21,7 @@ async function readFile(part: MultipartFile): Promise<Buffer> {
 }
 
 export const uploadRoutes: RouteModule = (app, ctx) => {
-  app.post(`${API_PREFIX}api/oss/uploadFile`, async (req, reply) => {
+  app.post(API_PREFIX + E.uploadFile.path, async (req, reply) => {
     try {
       const caller = sessionCaller(ctx, req, reply)
       if (!caller) refuse(MSG.noSession, 401)
@@ -51,8 +52,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
 }
 
 export const ossEndpoints: EndpointModule = () => [
-  endpoint<Record<string, never>, DeleteOSSFileRes>({
-    method: 'POST', path: 'api/oss/deleteOSSFile',
+  endpoint(E.deleteOSSFile, {
     handler(req, ctx) {
       const caller = requireCaller(req)
       const { fileName } = req.query as Partial<DeleteOSSFileQuery>

@@ -1,7 +1,7 @@
 // store/jpush/*: the manager's push registration and directed-push switch.
-import type { CreateJpushReq, CreateJpushRes, GetJpushDoReq, GetJpushDoRes } from '../../shared/wire/push'
 import { requireSelf } from '../access'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { MSG, refuse } from '../errors'
 import { registration, saveRegistration } from '../domain/jpush'
 import { optInt } from '../validate'
@@ -9,8 +9,7 @@ import { optInt } from '../validate'
 const MANAGER_APP = 3
 
 export const pushEndpoints: EndpointModule = () => [
-  endpoint<CreateJpushReq, CreateJpushRes>({
-    method: 'POST', path: 'store/jpush/createJpush',
+  endpoint(E.createJpush, {
     handler(req, ctx) {
       const { body } = req
       const caller = requireSelf(req, body.clientUserId)
@@ -23,8 +22,7 @@ export const pushEndpoints: EndpointModule = () => [
       return null
     },
   }),
-  endpoint<GetJpushDoReq, GetJpushDoRes>({
-    method: 'POST', path: 'store/jpush/getJpushDO',
+  endpoint(E.getJpushDo, {
     handler(req, ctx) {
       const caller = requireSelf(req, req.body.clientUserId)
       return registration(ctx, caller.managerId)

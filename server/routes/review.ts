@@ -1,15 +1,12 @@
 // Customers' reviews of the store, newest first.
-import type { EvaluatePageListReq, EvaluatePageListRes } from '../../shared/wire/review'
 import { assertSelf, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { reviewPage } from '../domain/review'
 import { page } from '../validate'
-import type { Incoming } from './incoming'
 
 export const reviewEndpoints: EndpointModule = () => [
-  endpoint<Incoming<EvaluatePageListReq>, EvaluatePageListRes>({
-    method: 'POST',
-    path: 'store/evaluate/pageList',
+  endpoint(E.evaluatePageList, {
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       return reviewPage(ctx.db, requireStore(ctx, req, req.body.storeId), page(req.body))

@@ -1,32 +1,20 @@
 // The platform's verification records of a technician, read-only for the store.
-import type {
-  GetCompareFaceInfoReq, GetCompareFaceInfoRes, GetSideVerificationInfoReq, GetSideVerificationInfoRes,
-  GetTechnicianCertificationReq, GetTechnicianCertificationRes, GetTechnicianInfoReq, GetTechnicianInfoRes,
-} from '../../shared/wire/verification'
 import { endpoint, type EndpointModule } from '../context'
+import { endpoints as E } from '../../shared/wire/endpoints'
 import { requireTech, requireTechByPhone } from '../domain/technicians'
 import { certifications, faceComparison, realNameRecord, technicianDetail } from '../domain/verification'
-import type { Incoming } from './incoming'
 
 export const verificationEndpoints: EndpointModule = () => [
-  endpoint<Incoming<GetTechnicianInfoReq>, GetTechnicianInfoRes>({
-    method: 'POST',
-    path: 'manage/technician/getTechnicianInfo',
+  endpoint(E.getTechnicianInfo, {
     handler: (req, ctx) => technicianDetail(requireTechByPhone(ctx, req, req.body.phone)),
   }),
-  endpoint<Incoming<GetCompareFaceInfoReq>, GetCompareFaceInfoRes>({
-    method: 'POST',
-    path: 'manage/technician/getCompareFaceInfo',
+  endpoint(E.getCompareFaceInfo, {
     handler: (req, ctx) => faceComparison(ctx, requireTech(ctx, req, req.body.technicianId)),
   }),
-  endpoint<Incoming<GetSideVerificationInfoReq>, GetSideVerificationInfoRes>({
-    method: 'POST',
-    path: 'manage/technician/getSideVerificationInfo',
+  endpoint(E.getSideVerificationInfo, {
     handler: (req, ctx) => realNameRecord(ctx, requireTech(ctx, req, req.body.technicianId)),
   }),
-  endpoint<Incoming<GetTechnicianCertificationReq>, GetTechnicianCertificationRes>({
-    method: 'POST',
-    path: 'manage/technician/cert/getTechnicianCertification',
+  endpoint(E.getTechnicianCertification, {
     handler: (req, ctx) => certifications(ctx, requireTech(ctx, req, req.body.technicianId)),
   }),
 ]

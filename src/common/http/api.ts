@@ -1,6 +1,7 @@
-// The endpoint catalogue: one function per server operation; screens never write a path.
-import type * as W from '@shared/wire'
+// The endpoint catalogue: one function per server operation, each built from its entry in the
+// endpoint table (shared/wire/endpoints.ts); screens never write a path.
 import type { ApiEnvelope } from '@shared/wire'
+import { endpoints as E, type Endpoint, type ReplyOf, type RequestOf } from '@shared/wire/endpoints'
 import type { RequestOptions } from './http.interceptor'
 import { get, post } from './request'
 
@@ -9,96 +10,96 @@ export { uploadFile, deleteOSSFileApi } from './upload'
 /** A record argument may be left out when none of its fields is required. */
 type RecordArg<T> = Record<never, never> extends T ? [data?: T] : [data: T]
 
-/** record: sent unchanged as the POST body. */
-function postRecord<Req extends object, Res>(path: string, options?: RequestOptions) {
-  return (...[data]: RecordArg<Req>): Promise<Res> => post<Res>(path, data ?? {}, options)
+/** record: sent unchanged as the POST body (or, for GET, as the query). */
+function record<Req extends object, Res>(e: Endpoint<Req, Res>, options?: RequestOptions) {
+  const send = e.method === 'GET' ? get : post
+  return (...[data]: RecordArg<Req>): Promise<Res> => send<Res>(e.path, data ?? {}, options)
 }
 
 /** a named value: a body with that one field. */
-function postField<Req extends object, Res>(path: string, field: keyof Req & string) {
-  return (value: Req[keyof Req & string]): Promise<Res> => post<Res>(path, { [field]: value })
+function field<Req extends object, Res>(e: Endpoint<Req, Res>, name: keyof Req & string) {
+  return (value: Req[keyof Req & string]): Promise<Res> => post<Res>(e.path, { [name]: value })
 }
 
-/** path value: appended to the path after "/", with an empty body. */
-function postPath<Res>(path: string) {
-  return (value: number | string): Promise<Res> => post<Res>(`${path}/${value}`, {})
+/** path value: appended to the path after "/", with an empty body and no query. */
+function pathValue<Res>(e: Endpoint<unknown, Res>) {
+  const send = e.method === 'GET' ? get : post
+  return (value: number | string): Promise<Res> => send<Res>(`${e.path}/${value}`, {})
 }
 
 // Login, store and account
-export const sendValidateCodeApi = postField<W.SendValidateCodeReq, W.SendValidateCodeRes>('store/info/sendValidateCode', 'phone')
+export const sendValidateCodeApi = field(E.sendValidateCode, 'phone')
 /** Resolves with the whole envelope. */
-export const validateCodeApi = (data: W.ValidateCodeReq): Promise<ApiEnvelope<W.ValidateCodeRes>> =>
-  post<W.ValidateCodeRes>('store/info/validateCode', data, { returnFullData: true })
-export const getManagerStoreListApi = postRecord<W.GetManagerStoreListReq, W.GetManagerStoreListRes>('store/info/getManagerStoreList')
-export const getStoreInfoApi = postField<W.GetStoreInfoReq, W.GetStoreInfoRes>('store/info/getStoreInfo', 'storeId')
-export const updateStoreInfoApi = postRecord<W.UpdateStoreInfoReq, W.UpdateStoreInfoRes>('store/info/updateStoreInfo')
-export const getStoreRateListApi = (...[data]: RecordArg<W.GetStoreRateListReq>): Promise<W.GetStoreRateListRes> =>
-  get<W.GetStoreRateListRes>('store/info/getStoreRateList', data ?? {})
-export const logOffApi = postRecord<W.LogOffReq, W.LogOffRes>('store/info/logOff')
+export const validateCodeApi = (data: RequestOf<typeof E.validateCode>): Promise<ApiEnvelope<ReplyOf<typeof E.validateCode>>> =>
+  post<ReplyOf<typeof E.validateCode>>(E.validateCode.path, data, { returnFullData: true })
+export const getManagerStoreListApi = record(E.getManagerStoreList)
+export const getStoreInfoApi = field(E.getStoreInfo, 'storeId')
+export const updateStoreInfoApi = record(E.updateStoreInfo)
+export const getStoreRateListApi = record(E.getStoreRateList)
+export const logOffApi = record(E.logOff)
 
 // Store managers
-export const getStoreManagerListApi = postRecord<W.GetStoreManagerListReq, W.GetStoreManagerListRes>('store/manager/getStoreManagerList')
-export const getStoreManagerApi = postRecord<W.GetStoreManagerReq, W.GetStoreManagerRes>('store/manager/getStoreManager')
-export const updateManagerApi = postRecord<W.UpdateManagerReq, W.UpdateManagerRes>('store/manager/updateManager')
-export const createManagerApi = postRecord<W.CreateManagerReq, W.CreateManagerRes>('store/manager/createManager')
-export const deleteManagerApi = postRecord<W.DeleteManagerReq, W.DeleteManagerRes>('store/manager/deleteManager')
-export const updateManagerPhoneApi = postRecord<W.UpdateManagerPhoneReq, W.UpdateManagerPhoneRes>('store/manager/updateManagerPhone')
+export const getStoreManagerListApi = record(E.getStoreManagerList)
+export const getStoreManagerApi = record(E.getStoreManager)
+export const updateManagerApi = record(E.updateManager)
+export const createManagerApi = record(E.createManager)
+export const deleteManagerApi = record(E.deleteManager)
+export const updateManagerPhoneApi = record(E.updateManagerPhone)
 
 // Customer blacklist
-export const blackMemberPageApi = postRecord<W.BlackMemberPageReq, W.BlackMemberPageRes>('store/blackMember/blackMemberPage')
-export const addBlackMemberApi = postRecord<W.AddBlackMemberReq, W.AddBlackMemberRes>('store/blackMember/addBlackMember')
-export const deleteBlackMemberApi = postRecord<W.DeleteBlackMemberReq, W.DeleteBlackMemberRes>('store/blackMember/deleteBlackMember')
+export const blackMemberPageApi = record(E.blackMemberPage)
+export const addBlackMemberApi = record(E.addBlackMember)
+export const deleteBlackMemberApi = record(E.deleteBlackMember)
 
 // Coupons
-export const getStoreCouponPageApi = postRecord<W.GetStoreCouponPageReq, W.GetStoreCouponPageRes>('store/coupon/getStoreCouponPage')
-export const couponUpOrDownApi = postRecord<W.CouponUpOrDownReq, W.CouponUpOrDownRes>('store/coupon/couponUpOrDown')
-export const getConfigurableCouponsApi = postRecord<W.GetConfigurableCouponsReq, W.GetConfigurableCouponsRes>('store/coupon/getPlatformStoreCouponInfoPage')
-export const createStoreCouponListApi = postRecord<W.CreateStoreCouponListReq, W.CreateStoreCouponListRes>('store/coupon/createStoreCouponList')
+export const getStoreCouponPageApi = record(E.getStoreCouponPage)
+export const couponUpOrDownApi = record(E.couponUpOrDown)
+export const getConfigurableCouponsApi = record(E.getConfigurableCoupons)
+export const createStoreCouponListApi = record(E.createStoreCouponList)
 
 // Service items and technicians
-export const storeMassageInfoListApi = postRecord<W.StoreMassageInfoListReq, W.StoreMassageInfoListRes>('store/massage/storeMassageInfoList')
-export const storeTechListApi = postRecord<W.StoreTechListReq, W.StoreTechListRes>('store/technician/storeTechList')
-export const storeUpdateTechInfoApi = postRecord<W.StoreUpdateTechInfoReq, W.StoreUpdateTechInfoRes>('store/technician/storeUpdateTechInfo')
-export const takeOrderStateSwitchApi = postRecord<W.TakeOrderStateSwitchReq, W.TakeOrderStateSwitchRes>('store/technician/takeOrderStateSwitch')
-export const storeDelTechnicianApi = postRecord<W.StoreDelTechnicianReq, W.StoreDelTechnicianRes>('store/technician/storeDelTechnician')
-export const setStoreTechMassageApi = postRecord<W.SetStoreTechMassageReq, W.SetStoreTechMassageRes>('store/technician/setStoreTechMassage')
-export const storeTechMassageListApi = postRecord<W.StoreTechMassageListReq, W.StoreTechMassageListRes>('store/technician/storeTechMassageList')
+export const storeMassageInfoListApi = record(E.storeMassageInfoList)
+export const storeTechListApi = record(E.storeTechList)
+export const storeUpdateTechInfoApi = record(E.storeUpdateTechInfo)
+export const takeOrderStateSwitchApi = record(E.takeOrderStateSwitch)
+export const storeDelTechnicianApi = record(E.storeDelTechnician)
+export const setStoreTechMassageApi = record(E.setStoreTechMassage)
+export const storeTechMassageListApi = record(E.storeTechMassageList)
 /** The technician's id goes in the path; no query. */
-export const getAppointment7DaysListApi = (technicianId: number | string): Promise<W.GetAppointment7DaysListRes> =>
-  get<W.GetAppointment7DaysListRes>(`store/technician/getAppointment7DaysList/${technicianId}`)
-export const storeTechInfoApi = postField<W.StoreTechInfoReq, W.StoreTechInfoRes>('store/technician/storeTechInfo', 'technicianId')
-export const titleListApi = (): Promise<W.TitleListRes> => get<W.TitleListRes>('store/techTitle/titleList')
+export const getAppointment7DaysListApi = pathValue(E.getAppointment7DaysList)
+export const storeTechInfoApi = field(E.storeTechInfo, 'technicianId')
+export const titleListApi = record(E.titleList)
 
 // Technician verification (platform side)
-export const getTechnicianInfoApi = postRecord<W.GetTechnicianInfoReq, W.GetTechnicianInfoRes>('manage/technician/getTechnicianInfo')
-export const getCompareFaceInfoApi = postField<W.GetCompareFaceInfoReq, W.GetCompareFaceInfoRes>('manage/technician/getCompareFaceInfo', 'technicianId')
-export const getTechnicianCertificationApi = postField<W.GetTechnicianCertificationReq, W.GetTechnicianCertificationRes>('manage/technician/cert/getTechnicianCertification', 'technicianId')
-export const getSideVerificationInfoApi = postField<W.GetSideVerificationInfoReq, W.GetSideVerificationInfoRes>('manage/technician/getSideVerificationInfo', 'technicianId')
+export const getTechnicianInfoApi = record(E.getTechnicianInfo)
+export const getCompareFaceInfoApi = field(E.getCompareFaceInfo, 'technicianId')
+export const getTechnicianCertificationApi = field(E.getTechnicianCertification, 'technicianId')
+export const getSideVerificationInfoApi = field(E.getSideVerificationInfo, 'technicianId')
 
 // Orders
-export const storeTechOrderPageApi = postRecord<W.StoreTechOrderPageReq, W.StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage')
-export const storeReceivingOrderApi = postRecord<W.StoreReceivingOrderReq, W.StoreReceivingOrderRes>('store/techOrder/storeReceivingOrder')
-export const endMassageOrderApi = postField<W.EndMassageOrderReq, W.EndMassageOrderRes>('store/techOrder/endMassageOrder', 'id')
-export const getMassageOrderInfoByIdApi = postRecord<W.GetMassageOrderInfoByIdReq, W.GetMassageOrderInfoByIdRes>('store/techOrder/getMassageOrderInfoById')
+export const storeTechOrderPageApi = record(E.storeTechOrderPage)
+export const storeReceivingOrderApi = record(E.storeReceivingOrder)
+export const endMassageOrderApi = field(E.endMassageOrder, 'id')
+export const getMassageOrderInfoByIdApi = record(E.getMassageOrderInfoById)
 
 // Dashboard, reports and finance
-export const getDataInfoByStoreIdApi = postPath<W.GetDataInfoByStoreIdRes>('store/dataInfo/getDataInfoByStoreId')
-export const getStoreBalanceApi = postRecord<W.GetStoreBalanceReq, W.GetStoreBalanceRes>('store/dataInfo/getStoreBalance')
-export const getStoreReportPageApi = postRecord<W.GetStoreReportPageReq, W.GetStoreReportPageRes>('store/report/getStoreReportPage')
-export const getStoreFinanceLogPageApi = postRecord<W.GetStoreFinanceLogPageReq, W.GetStoreFinanceLogPageRes>('store/financeLog/getStoreFinanceLogPage')
-export const getWithdrawLogPageApi = postRecord<W.GetWithdrawLogPageReq, W.GetWithdrawLogPageRes>('store/withdrawLog/getWithdrawLogPage')
-export const createWithdrawLogApi = postRecord<W.CreateWithdrawLogReq, W.CreateWithdrawLogRes>('store/withdrawLog/createWithdrawLog')
-export const withdrawAccountListApi = postRecord<W.WithdrawAccountListReq, W.WithdrawAccountListRes>('store/account/accountPage')
-export const createWithdrawAccountApi = postRecord<W.CreateWithdrawAccountReq, W.CreateWithdrawAccountRes>('store/account/createAccount')
-export const deleteWithdrawAccountApi = postRecord<W.DeleteWithdrawAccountReq, W.DeleteWithdrawAccountRes>('store/account/deleteAccount')
+export const getDataInfoByStoreIdApi = pathValue(E.getDataInfoByStoreId)
+export const getStoreBalanceApi = record(E.getStoreBalance)
+export const getStoreReportPageApi = record(E.getStoreReportPage)
+export const getStoreFinanceLogPageApi = record(E.getStoreFinanceLogPage)
+export const getWithdrawLogPageApi = record(E.getWithdrawLogPage)
+export const createWithdrawLogApi = record(E.createWithdrawLog)
+export const withdrawAccountListApi = record(E.withdrawAccountList)
+export const createWithdrawAccountApi = record(E.createWithdrawAccount)
+export const deleteWithdrawAccountApi = record(E.deleteWithdrawAccount)
 
 // Reviews, push, platform settings and region data
-export const evaluatePageListApi = postRecord<W.EvaluatePageListReq, W.EvaluatePageListRes>('store/evaluate/pageList')
-export const createJpushApi = postRecord<W.CreateJpushReq, W.CreateJpushRes>('store/jpush/createJpush')
-export const getJpushDoApi = postRecord<W.GetJpushDoReq, W.GetJpushDoRes>('store/jpush/getJpushDO')
-export const getBaseSettingsInfoApi = postRecord<W.GetBaseSettingsInfoReq, W.GetBaseSettingsInfoRes>('manage/base/settings/getBaseSettingsInfo')
-export const getBaseSettingsAgreementInfoApi = postRecord<W.GetBaseSettingsAgreementInfoReq, W.GetBaseSettingsAgreementInfoRes>('manage/agreement/getBaseSettingsAgreementInfo')
-export const districtApiAmapApi = postRecord<W.DistrictApiAmapReq, W.DistrictApiAmapRes>('member/info/districtApiAmap')
+export const evaluatePageListApi = record(E.evaluatePageList)
+export const createJpushApi = record(E.createJpush)
+export const getJpushDoApi = record(E.getJpushDo)
+export const getBaseSettingsInfoApi = record(E.getBaseSettingsInfo)
+export const getBaseSettingsAgreementInfoApi = record(E.getBaseSettingsAgreementInfo)
+export const districtApiAmapApi = record(E.districtApiAmap)
 
 // The orders tab's badge
-export const getWaitTakeCountApi = postRecord<W.GetWaitTakeCountReq, W.GetWaitTakeCountRes>('store/techOrder/getWaitTakeCount')
+export const getWaitTakeCountApi = record(E.getWaitTakeCount)

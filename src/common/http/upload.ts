@@ -1,5 +1,6 @@
 // Object storage: the multipart image upload (sent directly, unsigned) and the delete by file name.
 import type { DeleteOSSFileRes, UploadFileRes } from '@shared/wire'
+import { endpoints } from '@shared/wire/endpoints'
 import { config } from '@/config'
 import { parseBody } from '@/platform/http'
 import { uploader } from '@/platform/upload'
@@ -15,9 +16,9 @@ export function fileNameOf(localPath: string): string {
 /** Uploads one file; resolves with the address the server stored it under. */
 export async function uploadFile(localPath: string): Promise<UploadFileRes> {
   const res = await uploader.upload({
-    url: config.apiBase + PATH_PREFIX + 'api/oss/uploadFile',
+    url: config.apiBase + PATH_PREFIX + endpoints.uploadFile.path,
     filePath: localPath,
-    name: 'uploadFile',
+    name: endpoints.uploadFile.fileField,
     formData: { path: fileNameOf(localPath) },
     timeoutMs: config.timeoutMs,
   })
@@ -34,5 +35,5 @@ export function storedFileName(url: string): string {
 }
 
 export function deleteOSSFileApi(url: string): Promise<DeleteOSSFileRes> {
-  return post<DeleteOSSFileRes>(`api/oss/deleteOSSFile?fileName=${storedFileName(url)}`, {})
+  return post<DeleteOSSFileRes>(`${endpoints.deleteOSSFile.path}?fileName=${storedFileName(url)}`, {})
 }
