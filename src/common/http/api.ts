@@ -10,21 +10,22 @@ export { uploadFile, deleteOSSFileApi } from './upload'
 /** A record argument may be left out when none of its fields is required. */
 type RecordArg<T> = Record<never, never> extends T ? [data?: T] : [data: T]
 
-/** record: sent unchanged as the POST body (or, for GET, as the query). */
+/** The verb of the entry's method: GET parameters travel in the query, POST fields in the body. */
+const verbOf = (e: Endpoint<unknown, unknown>) => (e.method === 'GET' ? get : post)
+
+/** record: sent unchanged as the body (or the query). */
 function record<Req extends object, Res>(e: Endpoint<Req, Res>, options?: RequestOptions) {
-  const send = e.method === 'GET' ? get : post
-  return (...[data]: RecordArg<Req>): Promise<Res> => send<Res>(e.path, data ?? {}, options)
+  return (...[data]: RecordArg<Req>): Promise<Res> => verbOf(e)<Res>(e.path, data ?? {}, options)
 }
 
-/** a named value: a body with that one field. */
+/** a named value: a record with that one field. */
 function field<Req extends object, Res>(e: Endpoint<Req, Res>, name: keyof Req & string) {
-  return (value: Req[keyof Req & string]): Promise<Res> => post<Res>(e.path, { [name]: value })
+  return (value: Req[keyof Req & string]): Promise<Res> => verbOf(e)<Res>(e.path, { [name]: value })
 }
 
 /** path value: appended to the path after "/", with an empty body and no query. */
 function pathValue<Res>(e: Endpoint<unknown, Res>) {
-  const send = e.method === 'GET' ? get : post
-  return (value: number | string): Promise<Res> => send<Res>(`${e.path}/${value}`, {})
+  return (value: number | string): Promise<Res> => verbOf(e)<Res>(`${e.path}/${value}`, {})
 }
 
 // Login, store and account
