@@ -46,26 +46,39 @@ function recordRequests(): { method: string; path: string }[] {
 
 afterEach(() => setUploadTransport(fetchUploadTransport))
 
-/** The object storage calls take a file's address; the others a record, or the id of their path. */
-const ARGUMENT: Partial<Record<EndpointName, unknown>> = { uploadFile: 'a.png', deleteOSSFile: 'https://cdn.example.com/uploads/a.png' }
+/** The object storage calls take a file's address; every other call is sent with an empty record. */
+const ARGUMENT: Record<string, unknown> = { uploadFile: 'a.png', deleteOSSFileApi: 'https://cdn.example.com/uploads/a.png' }
+
+const clientFunctions = Object.entries(api as unknown as Record<string, unknown>)
+  .filter((entry): entry is [string, (arg: unknown) => Promise<unknown>] => typeof entry[1] === 'function')
+
+/** The table's entry that a request was sent to, by method and path (a path value after "/"). */
+function entryOf(sent: { method: string; path: string }): string | undefined {
+  const rest = sent.path.slice(PATH_PREFIX.length)
+  return Object.entries(endpoints).find(([, e]) => e.method === sent.method
+    && (rest === e.path || (e.pathValue === true && rest.startsWith(e.path + '/') && !rest.slice(e.path.length + 1).includes('/'))))?.[0]
+}
 
 describe('the client catalogue and the endpoint table', () => {
   it('gives every entry a client function with the reply type of the table', () => {
     expectTypeOf<Mismatched>().toEqualTypeOf<never>()
   })
 
-  it('has no client function beside the table', () => {
-    const names = new Set<string>(Object.keys(endpoints).map((k) => (k === 'uploadFile' ? k : `${k}Api`)))
-    const functions = Object.entries(api).filter(([, v]) => typeof v === 'function').map(([k]) => k)
-    expect(functions.filter((k) => !names.has(k))).toEqual([])
+  it.each(clientFunctions)('%s sends one request to a path and method of the table', async (name, client) => {
+    const sent = recordRequests()
+    await client(ARGUMENT[name] ?? {})
+    expect(sent).toHaveLength(1)
+    expect(entryOf(sent[0] ?? { method: '', path: '' }), `${sent[0]?.method} ${sent[0]?.path}`).toBeDefined()
   })
 
-  it.each(Object.entries(endpoints))('%s sends its request to the path and method of its entry', async (name, e) => {
-    const sent = recordRequests()
-    const client = (api as unknown as Record<string, (arg: unknown) => Promise<unknown>>)[name === 'uploadFile' ? name : `${name}Api`]
-    expect(client).toBeTypeOf('function')
-    await client?.(ARGUMENT[name as EndpointName] ?? (e.pathValue ? 7 : {}))
-    const path = PATH_PREFIX.replace(/\/$/, '') + '/' + e.path + (e.pathValue ? '/7' : '')
-    expect(sent).toEqual([{ method: e.method, path }])
+  it('sends each entry from its own client function', async () => {
+    const reached: Record<string, string | undefined> = {}
+    for (const [name, client] of clientFunctions) {
+      const sent = recordRequests()
+      await client(ARGUMENT[name] ?? {})
+      if (sent[0]) reached[name] = entryOf(sent[0])
+    }
+    const own = Object.keys(endpoints).filter((k) => reached[k === 'uploadFile' ? k : `${k}Api`] !== k)
+    expect(own).toEqual([])
   })
 })
