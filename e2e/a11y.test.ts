@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import { phoneContext, SMS_CODE, screenshot, startJourney, type Journey } from './harness'
+import { phoneContext, SMS_CODE, screenshot } from './harness'
+import { fileJourney } from './file-journey'
 import { onPage, toast } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 /** What has the focus: its role or tag, and its name as a screen reader would read it. */
 function focused(page: Page): Promise<string> {

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, screenshot, SMS_CODE, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, SMS_CODE, watchErrors } from './harness'
+import { fileJourney } from './file-journey'
 import { expectAccessible } from './axe'
 import { codeSentLongAgo, logInHere, submitLogin } from './login-flow'
 import { onPage, toast, topPage } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 async function newPage(options: { clock?: boolean } = {}): Promise<{ page: Page; errors: string[]; done: () => Promise<void> }> {
   const context = await phoneContext(j.browser, j.server.url)

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, watchErrors } from './harness'
+import { fileJourney } from './file-journey'
 import { expectAccessible } from './axe'
 import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 async function logIn(page: Page, phone: string, storeName = 'Qelvo旗舰店'): Promise<Locator> {
   const home = await loginAs(page, phone, storeName)

@@ -1,23 +1,13 @@
 // Actions under faults: offline, slow replies, double taps, back pressed mid-request, hostile uploads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startJourney, standInDb, type Journey } from './harness'
+import { fileJourneyWithDb } from './file-journey'
 import { loginAs } from './login-flow'
 import { sent, slow } from './network-helpers'
 import { onPage, pressBack, toast, topPage } from './page-helpers'
 
-let j: Journey
-let db: Database.Database
+const { j, db } = fileJourneyWithDb()
 let home: Locator
-beforeAll(async () => {
-  j = await startJourney()
-  db = standInDb(j.server)
-})
-afterAll(async () => {
-  db?.close()
-  await j?.close()
-})
 
 const count = (sql: string, ...args: unknown[]): number => db.prepare(sql).pluck().get(...args) as number
 const withdrawals = (): number => count('SELECT COUNT(*) FROM withdraw_log WHERE store_id = 1')

@@ -1,13 +1,12 @@
 // Content faults: hostile rich text and names, a page that fails once, an older reply landing last.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screenshot, startJourney, withPage, standInDb, type Journey } from './harness'
+import { screenshot, withPage, standInDb } from './harness'
+import { fileJourney } from './file-journey'
 import { codeSentLongAgo, loginAs } from './login-flow'
 import { onPage, pressBack } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 const HOSTILE = '<p>条款正文</p><script>window.pwned=1</script><img src="x" onerror="window.pwned=2">'
   + '<a href="javascript:window.pwned=3">坏链接</a><a href="https://example.com/terms">好链接</a>'

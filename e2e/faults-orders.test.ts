@@ -1,9 +1,8 @@
 // The order board and detail under faults: offline, slow replies, replies out of order, double taps, back mid-take.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startJourney, standInDb, type Journey } from './harness'
-import { deviceLogin, signedCall, useDevice, type Device } from './login-flow'
+import { signedCall } from './login-flow'
+import { fileJourneyWithDb, ownerOnPhone } from './file-journey'
 import { sent, slow } from './network-helpers'
 import { BOARD, DETAIL, advance, dialogConfirm, newPaidOrder, openTab, orderRow } from './order-board'
 import { onPage, pressBack, toast, topPage } from './page-helpers'
@@ -12,19 +11,8 @@ const LIST = 'store/techOrder/storeTechOrderPage'
 const TAKE = 'store/techOrder/storeReceivingOrder'
 const END = 'store/techOrder/endMassageOrder'
 
-let j: Journey
-let db: Database.Database
-let owner: Device
-beforeAll(async () => {
-  j = await startJourney()
-  db = standInDb(j.server)
-  owner = await deviceLogin(j.server.url, '13800000001', { storeId: 1, isOwner: 1 })
-  await useDevice(j.context, j.server.url, owner)
-})
-afterAll(async () => {
-  db?.close()
-  await j?.close()
-})
+const { j, db } = fileJourneyWithDb()
+const owner = ownerOnPhone(j)
 
 const stateOf = (id: number) => db.prepare('SELECT pay_state AS state, take_manager_id AS taker FROM orders WHERE id = ?').get(id) as
   { state: string; taker: number | null }

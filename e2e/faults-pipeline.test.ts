@@ -1,13 +1,12 @@
 // Network and reply faults at the browser's network boundary: what the user sees, and that the screen stays usable.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { phoneContext, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, watchErrors } from './harness'
+import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
 import { onPage } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 const SEND = '**/app-api/store/info/sendValidateCode'
 const visibleToasts = (page: Page) => page.locator('.van-toast:visible')

@@ -1,13 +1,12 @@
 // Session faults: what a logout leaves behind, code sends during the countdown and after a relaunch, malformed login input.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, withPage, standInDb, type Journey } from './harness'
+import { withPage, standInDb } from './harness'
+import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
 import { onPage, toast, topPage } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 function sends(page: Page): () => number {
   let n = 0

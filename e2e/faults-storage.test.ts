@@ -1,13 +1,12 @@
 // Broken local storage at start-up and during login: the app runs on, never a blank screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { phoneContext, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, watchErrors } from './harness'
+import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
 import { onPage } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 async function withContext(run: (context: BrowserContext) => Promise<void>): Promise<void> {
   const context = await phoneContext(j.browser, j.server.url)

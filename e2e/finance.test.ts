@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
-import { screenshot, startJourney, standInDb, type Journey } from './harness'
+import { screenshot } from './harness'
+import { fileJourneyWithDb } from './file-journey'
 import { expectAccessible } from './axe'
 import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
-let j: Journey
-let db: Database.Database
-beforeAll(async () => {
-  j = await startJourney()
-  db = standInDb(j.server)
-})
-afterAll(async () => {
-  db?.close()
-  await j?.close()
-})
+const { j, db } = fileJourneyWithDb()
 
 const STORE = 1
 const balanceFen = (): number => (db.prepare('SELECT balance_fen FROM store WHERE id = ?').get(STORE) as { balance_fen: number }).balance_fen

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { screenshot, startJourney, type Journey } from './harness'
+import { screenshot } from './harness'
+import { fileJourney } from './file-journey'
 import { logInHere } from './login-flow'
 import { onPage } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 /** Paths the page asks for from now on. */
 function record(page: Page): string[] {

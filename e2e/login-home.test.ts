@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, watchErrors } from './harness'
+import { fileJourney } from './file-journey'
 import { fillLogin, loginAs, submitLogin } from './login-flow'
 import { onPage, toast, topPage as top } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 interface Envelope<T> { code: number; data: T }
 interface Figures { orderCount: number; takeOrderRate: number; scoreRate: number; refundOrderRate: number; repurchaseRate: number }

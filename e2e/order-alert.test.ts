@@ -1,14 +1,13 @@
 // A new paid order while the app is open: the orders badge, the spoken alert and its repeat, quieted by a look.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
-import { screenshot, standInDb, startJourney, type Journey } from './harness'
+import { screenshot, standInDb } from './harness'
+import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
 import { newPaidOrder } from './order-board'
 import { onPage, toast } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 const ALERT = '您有新的订单，请及时处理'
 

@@ -1,16 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { OrderDetail, StoreInfo, StoreTechOrderPageRes } from '../shared/wire'
 import { expectAccessible } from './axe'
-import { screenshot, startJourney, type Journey } from './harness'
-import { deviceLogin, signedCall, useDevice, type Device } from './login-flow'
+import { screenshot } from './harness'
+import { deviceLogin, signedCall, type Device } from './login-flow'
+import { fileJourney, ownerOnPhone } from './file-journey'
 import { BOARD, DETAIL, advance as advanceOrder, dialogConfirm, newPaidOrder as paidOrder, openTab, orderRow as row } from './order-board'
 import { onPage, toast } from './page-helpers'
 
 const TAKE_PATH = '/app-api/store/techOrder/storeReceivingOrder'
 
-let j: Journey
-let owner: Device
+const j = fileJourney()
+const owner = ownerOnPhone(j)
 
 const call = <T>(path: string, body: Record<string, unknown>, device?: Device) => signedCall<T>(j.server.url, path, body, device?.cookie)
 const device = (phone: string) => deviceLogin(j.server.url, phone)
@@ -18,13 +19,6 @@ const newPaidOrder = () => paidOrder(j.server.url)
 const advance = (id: number) => advanceOrder(j.server.url, id)
 
 const balance = async () => (await call<number>('store/dataInfo/getStoreBalance', { storeId: 1, manageUserId: owner.user.id }, owner)).data
-
-beforeAll(async () => {
-  j = await startJourney()
-  owner = await deviceLogin(j.server.url, '13800000001', { storeId: 1, isOwner: 1 })
-  await useDevice(j.context, j.server.url, owner)
-})
-afterAll(async () => { await j?.close() })
 
 /** A finger pulling the area down from its top, as pull-to-refresh expects. */
 async function pull(page: Page, area: Locator): Promise<void> {

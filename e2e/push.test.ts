@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { WebSocketRoute } from 'playwright-core'
-import { screenshot, startJourney, type Journey } from './harness'
+import { screenshot } from './harness'
+import { fileJourney } from './file-journey'
 import { fillLogin } from './login-flow'
 import { expectAccessible } from './axe'
 import { onPage, topPage } from './page-helpers'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 async function demoOrder(storeId: number): Promise<number> {
   const res = await fetch(`${j.server.url}/demo/order`, {

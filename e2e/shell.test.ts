@@ -2,21 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
-import { deviceLogin, useDevice, type Device } from './login-flow'
-
-let owner: Device
+import { phoneContext, screenshot, watchErrors } from './harness'
+import { useDevice } from './login-flow'
+import { fileJourney, ownerOnPhone } from './file-journey'
 
 const top = (page: Page) => page.locator('.page:not(.page--covered)').last()
 
-let j: Journey
-beforeAll(async () => {
-  j = await startJourney()
-  // the owner of store 1 logged in, as store selection leaves the session
-  owner = await deviceLogin(j.server.url, '13800000001', { storeId: 1, isOwner: 1 })
-  await useDevice(j.context, j.server.url, owner)
-})
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
+const owner = ownerOnPhone(j)
 
 describe('tab frame and page stack', () => {
   it('builds the orders tab when first chosen, keeps it alive and keeps its scroll position under a pushed page', async () => {

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { screenshot, startJourney, type Journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { screenshot } from './harness'
+import { fileJourney } from './file-journey'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 describe('smoke', () => {
   it('the built app starts on a phone and renders its first page', async () => {

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import { screenshot, startJourney, type Journey } from './harness'
+import { screenshot } from './harness'
+import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 const top = (page: Page): Locator => page.locator('.page[data-page]').last()
 

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
+import { phoneContext, screenshot, watchErrors } from './harness'
+import { fileJourney } from './file-journey'
 import { expectAccessible } from './axe'
 import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
@@ -8,9 +9,7 @@ import { onPage, toast } from './page-helpers'
 // a reload of the list waits out the search pause and the list's own refresh delay
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 5000 })
 
-let j: Journey
-beforeAll(async () => { j = await startJourney() })
-afterAll(async () => { await j?.close() })
+const j = fileJourney()
 
 async function openRoster(page: Page): Promise<Locator> {
   await page.locator('.service-grid__item', { hasText: /^师傅$/ }).click()
