@@ -50,22 +50,31 @@ function reaching(layer) {
 
 const ORDER = layers.map((l) => l.name).join(' → ')
 
+/** The `no-restricted-imports` patterns that keep a layer's files from reaching the layers above. */
+export function layerPatterns(name) {
+  const i = layers.findIndex((l) => l.name === name)
+  if (i < 0) throw new Error(`no layer ${name}`)
+  const layer = layers[i]
+  const patterns = layers.slice(0, i).flatMap((h) => reaching(h).map((regex) => ({
+    regex,
+    message: `${layer.name} may not import from ${h.name}: imports run ${ORDER}.`,
+  })))
+  // build settings and shared code read nothing of the app's
+  if (layer.name === 'settings' || layer.name === 'shared') {
+    patterns.push({ regex: '^@/', message: `${layer.name} imports nothing of the app's: imports run ${ORDER}.` })
+  }
+  return patterns
+}
+
 /**
  * Flat-config entries that fence the direction: for every layer, the specifiers of the layers above
- * it are refused, by static import, re-export and dynamic import() alike.
+ * it are refused, by static import, re-export and dynamic import() alike. A later entry's rule
+ * replaces an earlier one's, so the patterns every file keeps anyway come in as `shared`.
  */
-export function layerFence() {
-  return layers.map((layer, i) => {
-    const above = layers.slice(0, i)
+export function layerFence(shared = []) {
+  return layers.map((layer) => {
     const files = [...layer.dirs.map((d) => `${d}/**/*.{ts,vue}`), ...layer.files]
-    const patterns = above.flatMap((h) => reaching(h).map((regex) => ({
-      regex,
-      message: `${layer.name} may not import from ${h.name}: imports run ${ORDER}.`,
-    })))
-    // build settings and shared code read nothing of the app's
-    if (layer.name === 'settings' || layer.name === 'shared') {
-      patterns.push({ regex: '^@/', message: `${layer.name} imports nothing of the app's: imports run ${ORDER}.` })
-    }
+    const patterns = layerPatterns(layer.name)
     if (patterns.length === 0) return { files, rules: {} }
     const dynamic = patterns.map((p) => ({
       selector: `ImportExpression[source.value=/${p.regex.replace(/\//g, '\\/')}/]`,
@@ -74,7 +83,7 @@ export function layerFence() {
     return {
       files,
       rules: {
-        'no-restricted-imports': ['error', { patterns }],
+        'no-restricted-imports': ['error', { patterns: [...shared, ...patterns] }],
         'no-restricted-syntax': ['error', ...dynamic],
       },
     }
