@@ -27,6 +27,11 @@ export interface PushPort {
   /** The device's registration id ('' while it has none). */
   getRegistrationId(): Promise<string>
   onNotification(listener: (event: PushEvent) => void): void
+  /**
+   * Silent change notices (shown nowhere), as the channel delivers them: unchecked, the app checks them.
+   * Absent where the channel has none; the app then follows changes by its own reloads.
+   */
+  onChange?(listener: (notice: unknown) => void): void
   /** The login session changed; a channel that delivers by session opens again under the new one. */
   sessionChanged?(): void
   /** Only called where the platform is iOS. */

@@ -7,6 +7,7 @@ import { pushClient, type PushEvent, type PushPort } from '@/platform/push'
 import { system } from '@/platform/system'
 import { $uStore, store } from '@/store'
 import { recordNotification } from './notification-history'
+import { handleChangeNotice } from './store-changes'
 
 /** The push service's user type for this app (store managers). */
 export const MANAGER_CLIENT_TYPE = 3
@@ -112,6 +113,7 @@ export function startPush(port: PushPort = pushClient()): void {
     if (connected) void registerDevice(port).catch(() => {})
   })
   port.onNotification(handlePushEvent)
+  port.onChange?.(handleChangeNotice)
 }
 
 /** Forgets what this run has seen and started (tests). */
