@@ -18,7 +18,9 @@ function fakePort(answers: { locationOn?: boolean; locationStatus?: number; noti
   const calls: string[] = []
   let connect: (c: boolean) => void = () => {}
   let notify: (e: PushEvent) => void = () => {}
+  let change: (n: unknown) => void = () => {}
   const port: PushPort = {
+    onChange: (l) => { change = l },
     init: (o) => { calls.push(`init:${o.logging}`) },
     onConnect: (l) => { calls.push('onConnect'); connect = l },
     getRegistrationId: () => { calls.push('getRegistrationId'); return Promise.resolve('reg-0001') },
@@ -30,7 +32,7 @@ function fakePort(answers: { locationOn?: boolean; locationStatus?: number; noti
       requestNotificationAuthorization: () => { calls.push('requestNotifications'); return Promise.resolve(answers.notifications ?? 2) },
     },
   }
-  return { port, calls, connect: (c: boolean) => connect(c), notify: (e: PushEvent) => notify(e) }
+  return { port, calls, connect: (c: boolean) => connect(c), notify: (e: PushEvent) => notify(e), change: (n: unknown) => change(n) }
 }
 
 function onPlatform(platform: string): void {
@@ -169,5 +171,46 @@ describe('a notification arriving while the app is open', () => {
     handlePushEvent(arrival('x1'))
     expect(pushBanner.value).toBeNull()
     expect(notificationHistory(7)).toEqual([])
+  })
+})
+
+describe('a silent change notice', () => {
+  const taken = { kind: 'order', storeId: 1, orderId: 9, payState: 'TRADE_WAIT_SERVICE', previousState: 'TRADE_SUCCESS' }
+  // [case, logged in, the notice, the event it becomes or null]
+  const cases: [string, boolean, unknown, [string, unknown] | null][] = [
+    ['an order of the current store', true, taken, ['orderChange', taken]],
+    ['a step within a state keeps its action', true, { ...taken, previousState: 'TRADE_WAIT_SERVICE', orderAction: 'TRADE_WAIT_SERVICE_ARRIVED' },
+      ['orderChange', { ...taken, previousState: 'TRADE_WAIT_SERVICE', orderAction: 'TRADE_WAIT_SERVICE_ARRIVED' }]],
+    ['the balance of the current store', true, { kind: 'balance', storeId: 1, reason: 'payout' }, ['balanceChange', { kind: 'balance', storeId: 1, reason: 'payout' }]],
+    ['an order of another store of the manager', true, { ...taken, storeId: 2 }, null],
+    ['while logged out', false, taken, null],
+    ['without an order id', true, { ...taken, orderId: undefined }, null],
+    ['a storeId sent as text', true, { ...taken, storeId: '1' }, null],
+    ['an unknown balance reason', true, { kind: 'balance', storeId: 1, reason: 'bonus' }, null],
+    ['not a record', true, 'TRADE_SUCCESS', null],
+  ]
+  it.each(cases)('%s', async (_name, loggedIn, notice, expected) => {
+    await openApp(loggedIn)
+    onPlatform('android')
+    const heard: [string, unknown][] = []
+    const onOrder = (n: unknown) => heard.push(['orderChange', n])
+    const onBalance = (n: unknown) => heard.push(['balanceChange', n])
+    const refreshes: string[] = []
+    const onRefresh = () => refreshes.push('orderRefresh')
+    const onArrived = () => refreshes.push('orderArrived')
+    events.on('orderChange', onOrder)
+    events.on('balanceChange', onBalance)
+    events.on('orderRefresh', onRefresh)
+    events.on('orderArrived', onArrived)
+    const push = fakePort()
+    startPush(push.port)
+    push.change(notice)
+    events.off('orderChange', onOrder)
+    events.off('balanceChange', onBalance)
+    events.off('orderRefresh', onRefresh)
+    events.off('orderArrived', onArrived)
+    expect(heard).toEqual(expected ? [expected] : [])
+    // silent: no banner, no history entry, and nothing that starts the new-order alert
+    expect([pushBanner.value, notificationHistory(USER.id), refreshes]).toEqual([null, [], []])
   })
 })
