@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
-import type { StoreChangeNotice } from '../shared/wire/push'
+import type { PushExtrasWire, StoreChangeNotice } from '../shared/wire/push'
 
 export interface Clock {
   now(): number
@@ -25,7 +25,7 @@ export interface PushMessage {
   messageID: string
   title: string
   content: string
-  extras: { target: string }
+  extras: PushExtrasWire
 }
 
 /** A silent change notice; it reaches the managers' devices whatever their push switch says, since it shows nothing. */

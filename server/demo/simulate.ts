@@ -54,7 +54,7 @@ export function createPaidOrder(ctx: AppContext, storeId: number): DemoCreateOrd
   ctx.push.notifyManagers(storeManagerIds(ctx, storeId), {
     title: '您有新的订单',
     content: `${memberName}预约了「${order.massage_name}」，请及时接单`,
-    extras: { target: `order/order-detail?id=${id}` },
+    extras: { target: `order/order-detail?id=${id}`, storeId },
   })
   return { orderId: id, orderNumber: order.order_number }
 }

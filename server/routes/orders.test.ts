@@ -157,13 +157,13 @@ describe('orders', () => {
 
   /** Records what the push hub is asked to send while `run` runs: notifications and silent changes apart. */
   async function capture(run: () => Promise<void>) {
-    const notes: { ids: number[]; target: string }[] = []
+    const notes: { ids: number[]; extras: unknown }[] = []
     const changes: { ids: number[]; change: StoreChangeNotice }[] = []
     const real = t.ctx.push
     t.ctx.push = {
       notifyManagers: (ids, message) => {
         if ('change' in message) changes.push({ ids: [...ids].sort((a, b) => a - b), change: message.change })
-        else notes.push({ ids: [...ids].sort((a, b) => a - b), target: message.extras.target })
+        else notes.push({ ids: [...ids].sort((a, b) => a - b), extras: message.extras })
       },
     }
     try {
@@ -191,7 +191,7 @@ describe('orders', () => {
     })
     const managers = managersOf(1)
     assert.ok(managers.length > 1)
-    assert.deepEqual(notes, [{ ids: managers, target: `order/order-detail?id=${id}` }])
+    assert.deepEqual(notes, [{ ids: managers, extras: { target: `order/order-detail?id=${id}`, storeId: 1 } }])
     assert.ok(changes.every((c) => c.ids.join() === managers.join()))
     const step = (previousState: string, payState: string, orderAction?: string) =>
       ({ kind: 'order', storeId: 1, orderId: id, payState, previousState, ...orderAction ? { orderAction } : {} })

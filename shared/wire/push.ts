@@ -22,11 +22,18 @@ export interface JpushRecord {
 /** null when the manager has never registered. */
 export type GetJpushDoRes = JpushRecord | null
 
+export interface PushExtrasWire {
+  /** The page to open: a path under pages/ with its query. */
+  target: string
+  /** The store the notice is about; a manager of several stores may have another one open. */
+  storeId?: number
+}
+
 export interface PushNotification {
   messageID: string
   title: string
   content: string
-  extras: { target: string }
+  extras: PushExtrasWire
 }
 
 /** Web push channel (WebSocket at /push): what the device sends. */

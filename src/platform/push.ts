@@ -6,6 +6,8 @@ import { createWebPush, pushChannelUrl } from './web-push'
 export interface PushExtras {
   /** The page to open: a path under pages/ with its query. */
   target?: string
+  /** The store the notification is about (a number, or its digits as text from a native service). */
+  storeId?: number | string
 }
 
 /** "notificationOpened" when the user tapped it, "notificationArrived" when it came in while the app was open. */

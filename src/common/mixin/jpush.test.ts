@@ -7,7 +7,7 @@ import { currentPage, settled, startNavigation } from '@/platform/navigation'
 import type { PushEvent, PushPort } from '@/platform/push'
 import { browserSystem, setSystem, type SysInfo } from '@/platform/system'
 import { store } from '@/store'
-import { handlePushEvent, pushBanner, resetPush, startPush } from './jpush'
+import { acceptStoreSwitch, handlePushEvent, pushBanner, resetPush, startPush, storeSwitchOffer } from './jpush'
 import { hasUnread, HISTORY_LIMIT, markHistoryRead, notificationHistory } from './notification-history'
 
 const USER = { id: 7, phone: '13800000003', storeId: 1, isOwner: 0 }
@@ -212,5 +212,57 @@ describe('a silent change notice', () => {
     expect(heard).toEqual(expected ? [expected] : [])
     // silent: no banner, no history entry, and nothing that starts the new-order alert
     expect([pushBanner.value, notificationHistory(USER.id), refreshes]).toEqual([null, [], []])
+  })
+})
+
+describe('a notice of another store the manager also runs', () => {
+  const TWO_STORES = { ...USER, storeInfoDOList: [{ id: 1, storeName: 'Qelvo旗舰店', isOwner: 0 }, { id: 2, storeName: 'Qelvo城南店', isOwner: 1 }] }
+  const forStore = (storeId: unknown, messageID = 'o1'): PushEvent =>
+    ({ ...arrival(messageID, 'order/order-detail?id=40'), extras: { target: 'order/order-detail?id=40', storeId } as PushEvent['extras'] })
+
+  async function openTwoStores(): Promise<string[]> {
+    await openApp(true)
+    t = freshScreenTest({ user: TWO_STORES })
+    const heard: string[] = []
+    for (const name of ['orderRefresh', 'orderArrived'] as const) events.on(name, () => heard.push(name))
+    return heard
+  }
+  afterEach(() => {
+    events.all.delete('orderRefresh')
+    events.all.delete('orderArrived')
+  })
+
+  it.each([
+    ['the open store', 1, undefined, ['orderRefresh', 'orderArrived']],
+    ['no store named', undefined, undefined, ['orderRefresh', 'orderArrived']],
+    ['another store of the manager', 2, 'Qelvo城南店', []],
+    ['its id as text (a native service)', '2', 'Qelvo城南店', []],
+    ['a store this login does not manage', 5, '其他店铺', []],
+  ])('of %s: the banner names it, and only the open store\'s board and alert hear of it', async (_name, storeId, storeName, heard) => {
+    const got = await openTwoStores()
+    handlePushEvent(forStore(storeId))
+    expect(pushBanner.value?.storeName).toBe(storeName)
+    expect(got).toEqual(heard)
+  })
+
+  it('a tap offers the switch and opens nothing until it is accepted; accepted, the app starts on that store and opens the order', async () => {
+    await openTwoStores()
+    handlePushEvent(opened({ target: 'order/order-detail?id=40', storeId: 2 }))
+    await settled()
+    expect(currentPage()?.path).toBe('pages/tabbar/index')
+    expect(storeSwitchOffer.value?.store.storeName).toBe('Qelvo城南店')
+    await acceptStoreSwitch()
+    await settled()
+    expect([store.user.storeId, store.user.isOwner, store.pageTabIndex]).toEqual([2, 1, 0])
+    expect(currentPage()?.path).toBe('pages/order/order-detail')
+    expect(currentPage()?.query).toEqual({ id: '40' })
+    expect(storeSwitchOffer.value).toBe(null)
+  })
+
+  it('a tap on a notice of a store this login does not manage opens nothing', async () => {
+    await openTwoStores()
+    handlePushEvent(opened({ target: 'order/order-detail?id=40', storeId: 5 }))
+    await settled()
+    expect([currentPage()?.path, storeSwitchOffer.value, store.user.storeId]).toEqual(['pages/tabbar/index', null, 1])
   })
 })

@@ -76,12 +76,15 @@ const EVENT_TYPES: readonly string[] = ['notificationOpened', 'notificationArriv
 export function toPushEvent(e: PushNotificationEvent): PushEvent | null {
   if (!EVENT_TYPES.includes(e.notificationEventType)) return null
   const target = e.extras?.target
+  const storeId = e.extras?.storeId
   return {
     notificationEventType: e.notificationEventType as PushEventType,
     messageID: e.messageID ?? '',
     title: e.title ?? '',
     content: e.content ?? '',
-    extras: typeof target === 'string' ? { target } : null,
+    extras: typeof target === 'string'
+      ? { target, ...typeof storeId === 'number' || typeof storeId === 'string' ? { storeId } : {} }
+      : null,
   }
 }
 
