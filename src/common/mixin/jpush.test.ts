@@ -50,7 +50,7 @@ async function openApp(loggedIn: boolean): Promise<void> {
   t = freshScreenTest(loggedIn ? { user: USER } : {})
   resetPush()
   await startNavigation({
-    routes: ['pages/tabbar/index', 'pages/login/login', 'pages/order/order-detail'].map((path) => ({
+    routes: ['pages/tabbar/index', 'pages/login/login', 'pages/order/order-detail', 'pages/merchant/switch-merchant'].map((path) => ({
       path, load: () => ({ default: defineComponent({ render: () => null }) }),
     })),
     entry: 'pages/tabbar/index',
@@ -259,10 +259,11 @@ describe('a notice of another store the manager also runs', () => {
     expect(storeSwitchOffer.value).toBe(null)
   })
 
-  it('a tap on a notice of a store this login does not manage opens nothing', async () => {
+  it('a tap on a notice of a store this login does not know opens the store choice, never the order', async () => {
     await openTwoStores()
     handlePushEvent(opened({ target: 'order/order-detail?id=40', storeId: 5 }))
     await settled()
-    expect([currentPage()?.path, storeSwitchOffer.value, store.user.storeId]).toEqual(['pages/tabbar/index', null, 1])
+    expect([currentPage()?.path, currentPage()?.query, storeSwitchOffer.value, store.user.storeId])
+      .toEqual(['pages/merchant/switch-merchant', { type: 'select' }, null, 1])
   })
 })

@@ -19,6 +19,7 @@ const NOTIFICATIONS_ALLOWED_FROM = 2
 const ORDER_PAGE = 'order/order-detail'
 /** The banner's name for a store this login does not manage. */
 export const OTHER_STORE = '其他店铺'
+const STORE_CHOICE = 'merchant/switch-merchant?type=select'
 
 export interface BannerNotice {
   messageID: string
@@ -76,8 +77,8 @@ function otherStore(storeId: number | undefined): ManagerStore | null | undefine
 
 /**
  * A tapped notification (or history entry): nothing without a target, the login page when logged out.
- * One of another store never opens under the store now open: the manager is offered the switch first,
- * and a store this login does not manage opens nothing.
+ * One of another store never opens under the store now open: the manager is offered the switch first;
+ * for a store this login does not know (added since), the store choice opens, which asks the server.
  */
 export function openPushTarget(target: string, storeId?: number): void {
   if (target === '') return
@@ -88,6 +89,7 @@ export function openPushTarget(target: string, storeId?: number): void {
   const other = otherStore(storeId)
   if (other === undefined) navigateTo(target)
   else if (other !== null) storeSwitchOffer.value = { store: other, target }
+  else navigateTo(STORE_CHOICE)
 }
 
 /** The offer was accepted: the app starts again on that store, then opens the page. */
