@@ -200,6 +200,7 @@ describe('a live store on two phones', () => {
     await banner.click()
     const offer = page.locator('.c-custom-modal:visible', { hasText: '该订单属于「Qelvo城南店」，是否切换到该店铺查看？' })
     await offer.waitFor()
+    await screenshot(page, 'live-store-switch-offer')
     await expectAccessible(page, 'store switch offer')
     // nothing opened under the store still open
     expect(await page.locator(`.page[data-page="${DETAIL}"]`).count()).toBe(0)
