@@ -3,6 +3,7 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import { defineComponent } from 'vue'
 import type { TechnicianSummary } from '@shared/wire'
 import { asPage, bodyOf, freshScreenTest, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
+import type { HttpResponse } from '@/platform/http'
 import CTechFilter from '@/components/c-tech-filter/c-tech-filter.vue'
 import { currentPage, settled, startNavigation } from '@/platform/navigation'
 import TechCard from './components/tech-card.vue'
@@ -185,7 +186,7 @@ describe('search', () => {
     vi.useFakeTimers()
     try {
       const w = await openList(1, [tech(1), tech(2)])
-      const replies: ((v: unknown) => void)[] = []
+      const replies: ((v: HttpResponse) => void)[] = []
       api.answer(LIST, () => new Promise((done) => { replies.push(done) }))
       const results = () => w.find('.tech-list__results')
       const input = w.find('input[type="search"]')
