@@ -116,6 +116,9 @@ describe('paging through a list for a range', () => {
     expect(await api.share()).toBe(true)
     expect(handed.map((f) => [f.name, f.type])).toEqual([['交易流水_20261210-20261220.csv', 'text/csv;charset=utf-8'], ['交易流水_20261210-20261220.csv', 'text/csv;charset=utf-8']])
     expect(t.toasts).toEqual(['已导出2条记录'])
+    setFileShare({ share: () => Promise.reject(new Error('disk full')) })
+    expect(await api.share()).toBe(false)
+    expect(t.toasts.at(-1)).toBe('文件未能保存，请重试')
   })
 })
 

@@ -79,6 +79,7 @@ export function exportFileName(title: string, range: DateRange): string {
 }
 
 export const EXPORTED = (n: number): string => `已导出${n}条记录`
+export const NOT_SAVED = '文件未能保存，请重试'
 
 export function useRecordExport<T>(source: () => RecordExportSource<T>) {
   const state = ref<ExportState>('idle')
@@ -148,6 +149,8 @@ export function useRecordExport<T>(source: () => RecordExportSource<T>) {
       showToast(EXPORTED(progress.value.kept))
       return true
     } catch {
+      // the device could not write or offer the file; the tap is answered and may be tried again
+      showToast(NOT_SAVED)
       return false
     } finally {
       sharing.value = false

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { memoryStoragePort, setStorage } from '@/platform/storage'
 import CCodeCountdown from './c-code-countdown.vue'
-import { resetCountdownClock, type CodeCountdownExposed } from './countdown-clock'
+import { resetCountdownClock, targetTag, type CodeCountdownExposed } from './countdown-clock'
 
 function mountCountdown(uniqueKey = 'login-with-code', target = '') {
   const texts: string[] = []
@@ -121,7 +121,7 @@ describe('c-code-countdown', () => {
     expect(c.last()).toBe('60s后重发')
   })
 
-  it('storage keeps only countdowns that still run', async () => {
+  it('storage keeps only countdowns that still run, and no phone number', async () => {
     const mem = memoryStoragePort()
     setStorage(mem)
     resetCountdownClock()
@@ -129,6 +129,9 @@ describe('c-code-countdown', () => {
     a.control.start()
     await vi.advanceTimersByTimeAsync(61_000)
     a.control.start('13800000002')
-    expect(JSON.parse(mem.raw.get('codeCountdown:login-with-code') ?? '{}')).toEqual({ 13800000002: Date.now() + 60_000 })
+    const stored = mem.raw.get('codeCountdown:login-with-code') ?? ''
+    expect(JSON.parse(stored)).toEqual({ [targetTag('13800000002')]: Date.now() + 60_000 })
+    // no phone number is kept on the device
+    expect(stored).not.toMatch(/1380000000/)
   })
 })

@@ -235,4 +235,14 @@ describe('search', () => {
       vi.useRealTimers()
     }
   })
+
+  it('a filter choice asks at once with the new state, not the one before it', async () => {
+    const w = await openList(1, [tech(1)])
+    const before = sentTo(LIST)
+    w.findComponent(CTechFilter).vm.$emit('stateChange', 2)
+    await flushPromises()
+    expect(sentTo(LIST)).toBe(before + 1)
+    expect(bodyOf(api, LIST, before)).toMatchObject({ takeOrderState: 2, pageNo: 1 })
+    w.unmount()
+  })
 })
