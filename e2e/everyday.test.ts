@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './axe'
 import { screenshot, standInDb, startJourney, type Journey } from './harness'
 import { deviceLogin, useDevice } from './login-flow'
-import { slow } from './network-helpers'
+import { hold } from './network-helpers'
 import { dialogConfirm } from './order-board'
 import { onPage, pressBack, toast } from './page-helpers'
 
@@ -137,7 +137,8 @@ describe('everyday paths', () => {
     const list = await onPage(page, 'pages/tech/tech-list')
     const results = list.locator('.tech-list__results')
     await list.locator('.tech-card').nth(1).waitFor()
-    const undo = await slow(page, 'store/technician/storeTechList', 1500)
+    // the search's reply is held while the stale cards are tried
+    const reply = await hold(page, 'store/technician/storeTechList')
     await list.getByRole('searchbox', { name: '输入昵称搜索师傅' }).fill('若曦')
     await expect.poll(() => results.getAttribute('inert')).toBe('')
     expect(await results.getAttribute('aria-busy')).toBe('true')
@@ -148,8 +149,9 @@ describe('everyday paths', () => {
     await screenshot(page, 'everyday-tech-search-stale')
     expect(await page.locator('.tech-list__option:visible').count()).toBe(0)
 
-    await expect.poll(() => results.getAttribute('inert'), { timeout: 5000 }).toBeNull()
-    await undo()
+    reply.release()
+    await expect.poll(() => results.getAttribute('inert')).toBeNull()
+    await reply.undo()
     await expect.poll(() => list.locator('.tech-card__name').allInnerTexts()).toEqual(['若曦'])
     await list.locator('.tech-card').first().getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => page.locator('.tech-list__option:visible').count()).toBe(2)

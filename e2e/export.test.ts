@@ -7,7 +7,7 @@ import type { FinanceLogEntry, StoreReportRow, WithdrawRecord } from '../shared/
 import { expectAccessible } from './axe'
 import { screenshot, startJourney, type Journey } from './harness'
 import { deviceLogin, useDevice } from './login-flow'
-import { sent, slow } from './network-helpers'
+import { hold, sent } from './network-helpers'
 import { onPage, pressBack, toast, wheel } from './page-helpers'
 
 let j: Journey
@@ -105,7 +105,8 @@ describe('export', () => {
     // cancelled while a page is on its way: the form returns and no further page is asked for
     const { sheet, range } = await openExport(page, flow)
     await expectAccessible(page, 'export form')
-    const undo = await slow(page, 'store/financeLog/getStoreFinanceLogPage', 1500)
+    // the first page is held until the cancel has been tapped
+    const first = await hold(page, 'store/financeLog/getStoreFinanceLogPage')
     const asked = sent(page, 'store/financeLog/getStoreFinanceLogPage')
     await sheet.getByRole('button', { name: '导出' }).click()
     await expect.poll(() => sheet.getByRole('status').innerText()).toMatch(/^正在导出/)
@@ -113,9 +114,11 @@ describe('export', () => {
     await expectAccessible(page, 'export running')
     await sheet.getByRole('button', { name: '取消' }).click()
     await sheet.getByRole('button', { name: /^开始日期 / }).waitFor()
-    await page.waitForTimeout(2500)
+    first.release()
+    await page.waitForResponse((r) => r.url().endsWith('store/financeLog/getStoreFinanceLogPage'))
+    await page.waitForTimeout(500)
     expect(asked()).toBe(1)
-    await undo()
+    await first.undo()
 
     const file = await exportFile<FinanceLogEntry>(page, sheet, 'store/financeLog/getStoreFinanceLogPage',
       (data) => (data as { resultVo: { list: FinanceLogEntry[] } }).resultVo.list)
