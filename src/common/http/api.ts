@@ -102,5 +102,7 @@ export const getBaseSettingsInfoApi = record(E.getBaseSettingsInfo)
 export const getBaseSettingsAgreementInfoApi = record(E.getBaseSettingsAgreementInfo)
 export const districtApiAmapApi = record(E.districtApiAmap)
 
-// The orders tab's badge
-export const getWaitTakeCountApi = record(E.getWaitTakeCount)
+// The orders tab's badge, counted in the background: a refusal shows nothing. The count endpoint is
+// the stand-in's own; the board's page (its `total`, or the page itself) serves where it is missing.
+export const getWaitTakeCountApi = record(E.getWaitTakeCount, { toast: false })
+export const countBoardOrdersApi = record(E.storeTechOrderPage, { toast: false })

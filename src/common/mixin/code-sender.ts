@@ -18,7 +18,8 @@ export interface CodeSender {
 
 /** What the sender needs of the countdown control (c-code-countdown exposes it). */
 export interface CodeCountdownControl {
-  start: () => void
+  /** Starts the countdown of the number the code went to. */
+  start: (target?: string) => void
   readonly canGetCode: boolean
 }
 
@@ -32,11 +33,13 @@ export function useCodeSender(phone: () => string, countdown: () => CodeCountdow
       showToast(CODE_MSG.badPhone)
       return
     }
+    // the countdown belongs to the number the code went to, even if the field changed meanwhile
+    const to = phone()
     await sending.run(async () => {
       try {
-        await sendValidateCodeApi(phone())
+        await sendValidateCodeApi(to)
         showToast(CODE_MSG.codeSent)
-        control.start()
+        control.start(to)
       } catch {
         // the pipeline has shown the server's message; no countdown
       }

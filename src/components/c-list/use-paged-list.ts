@@ -3,7 +3,7 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { LoadStatus } from '@/components/c-loadmore/load-status'
 import { hideLoading, showLoading } from '@/common/utils'
-import { itemsOf, NO_API, wholeList, type ListApi } from './list-payload'
+import { itemsOf, NO_API, wholeList, type ListApi } from '@/common/list-payload'
 
 type NotNever<T> = [T] extends [never] ? unknown : T
 type Page<T> = { list: readonly T[] }
@@ -48,10 +48,20 @@ export interface PagedList<T> {
   triggered: Ref<boolean | 'restore'>
   /** A refresh is running: the page fields already point at page 1. */
   refreshing(): boolean
-  /** Loads one page; with `refresh` it starts again from page 1 and replaces the items. */
-  sendRequest(refresh?: boolean): Promise<unknown>
+  /**
+   * Loads one page; with `refresh` it starts again from page 1 and replaces the items, after `delay`
+   * (a search asks at once: its entries on show wait, marked, for the reply).
+   */
+  sendRequest(refresh?: boolean, delay?: number): Promise<unknown>
+  /** Reloads from page 1 at once, without the refresher; resolves when the reply is in. */
+  search(): Promise<void>
   /** Starts a refresh (also while one runs: the newest fields win). */
   refresh(): void
+  /**
+   * Loads again the pages the list holds, without indicator or delay, and swaps them in once all have
+   * come: for a change made elsewhere, while the user may be reading further down.
+   */
+  reloadInPlace(): Promise<void>
   loadMore(): void
   clearList(): void
 }
@@ -73,6 +83,8 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
   const refresherEnabled = ref(options.pulldownRefresh ?? true)
   const triggered = ref<boolean | 'restore'>('restore')
   let refreshing = false
+  // a refresh counting down to its request: what it fetches is newer than anything asked for now
+  let refreshWaiting = false
   let latest = 0
 
   function buildQuery(): Record<string, unknown> {
@@ -103,12 +115,14 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
     return undefined
   }
 
-  async function sendRequest(refresh = false): Promise<unknown> {
+  async function sendRequest(refresh = false, delay = REFRESH_DELAY_MS): Promise<unknown> {
     const ticket = ++latest
+    refreshWaiting = refresh
     if (refresh) {
       pageInfo.pageNo = 1
       status.value = 'loadmore'
-      await wait(REFRESH_DELAY_MS)
+      if (delay > 0) await wait(delay)
+      if (ticket === latest) refreshWaiting = false
       if (ticket !== latest) return undefined
     }
     const api = options.api as ((params: Record<string, unknown>) => Promise<unknown>) | undefined
@@ -147,6 +161,44 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
     sendRequest(true).catch(() => { /* no api: nothing to load */ })
   }
 
+  async function reloadInPlace(): Promise<void> {
+    // never loaded: it loads by itself when shown; a refresh about to ask will get the news anyway
+    if (init.value || !options.api || refreshWaiting) return
+    const api = options.api as unknown as (params: Record<string, unknown>) => Promise<unknown>
+    const ticket = ++latest
+    const pages = pagination() ? Math.max(1, pageInfo.pageNo - 1) : 1
+    const size = pageInfo.pageSize
+    const items: T[] = []
+    let loaded = 0
+    let more = false
+    try {
+      for (let n = 1; n <= pages; n++) {
+        const payload = await api(pagination() ? { ...options.params, pageNo: n, pageSize: size } : { ...options.params })
+        if (ticket !== latest) return
+        events.onPayload?.(payload)
+        const page = takeItems(payload)
+        items.push(...page)
+        loaded = n
+        more = pagination() && page.length === size
+        if (!more) break
+      }
+    } catch {
+      // the pipeline has shown why; the list keeps what it held
+      if (ticket === latest) settle(false)
+      return
+    }
+    list.value = items
+    pageInfo.pageNo = loaded + 1
+    status.value = more ? 'loadmore' : 'nomore'
+    events.onItems?.(list.value)
+    settle(false)
+  }
+
+  async function search(): Promise<void> {
+    refreshing = true
+    await sendRequest(true, 0).catch(() => { /* no api: nothing to load */ })
+  }
+
   function loadMore(): void {
     status.value = 'loading'
     void sendRequest()
@@ -154,6 +206,7 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
 
   function clearList(): void {
     latest++
+    refreshWaiting = false
     refreshing = false
     if (triggered.value === true) triggered.value = false
     list.value = []
@@ -165,6 +218,6 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
   return {
     list, pageInfo, status, init, refresherEnabled, triggered,
     refreshing: () => refreshing,
-    sendRequest, refresh, loadMore, clearList,
+    sendRequest, search, refresh, reloadInPlace, loadMore, clearList,
   }
 }
