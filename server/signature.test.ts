@@ -88,3 +88,22 @@ describe('request signature', () => {
     assert.equal(r.code, 200)
   })
 })
+
+describe('replay record', () => {
+  it('refuses two requests with one pair sent together, and has the pair on record before either is answered', async () => {
+    const t = await makeTestApp()
+    try {
+      const headers = signedHeaders(t.clock.now(), BODY)
+      const stored = () => (t.ctx.db.prepare('SELECT count(*) FROM seen_signature WHERE key = ?').pluck().get(`${headers.currentTimeStamp}:${headers.random}`) as number)
+      const inject = () => t.app.inject({ method: 'POST', url: `/app-api/${PATH}`, headers, payload: BODY }).then((r) => {
+        // the answer is written only after the pair is
+        assert.equal(stored(), 1)
+        return r.json<{ code: number }>().code
+      })
+      const codes = await Promise.all([inject(), inject(), inject()])
+      assert.deepEqual([...codes].sort(), [200, 401, 401])
+    } finally {
+      await t.close()
+    }
+  })
+})
