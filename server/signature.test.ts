@@ -78,6 +78,12 @@ describe('request signature', () => {
     assert.equal((await send(headers)).msg, '请求签名无效')
   })
 
+  it('accepts text beyond ASCII and nested records signed the way the app signs them', async () => {
+    // the app digests with its script SHA-256, the stand-in with the runtime's: both must read the same bytes
+    const body = { id: 1, name: '小雅 – 泰式😀', list: [{ a: '按摩', b: 2 }] }
+    assert.equal((await send(signedHeaders(t.clock.now(), body), body)).code, 200)
+  })
+
   it('ignores null fields the same way the app drops them before signing', async () => {
     assert.equal((await send(signedHeaders(t.clock.now(), BODY), { id: 1, name: null })).code, 200)
   })

@@ -1,7 +1,7 @@
 // Checks the five signature headers of a pipeline request against the app's own signing module.
 import type Database from 'better-sqlite3'
-import { timingSafeEqual } from 'node:crypto'
-import { EXPIRE_MS, sign, type SignedBody } from '../shared/signing'
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { EXPIRE_MS, signingString, type SignedBody } from '../shared/signing'
 import { MSG, refuse } from './errors'
 
 export const MAX_SKEW_MS = 5 * 60_000
@@ -106,7 +106,10 @@ export function verifySignature(headers: Headers, body: SignedBody, check: Signa
   if (Number(exp) !== stamp + EXPIRE_MS) refuse(MSG.badSign, 401)
   // the phone's clock is the usual cause: say so, so the user can put it right
   if (Math.abs(check.now - stamp) > MAX_SKEW_MS) refuse(MSG.clockSkew, 401)
-  const expected = sign({ secretId, currentTimeStamp: stamp, expireTime: Number(exp), random: Number(random) }, body)
+  // the same canonical text as the app signs; the digest by the runtime's own SHA-256, several times
+  // quicker than the script one the app needs
+  const text = signingString({ secretId, currentTimeStamp: stamp, expireTime: Number(exp), random: Number(random) }, body)
+  const expected = createHash('sha256').update(text, 'utf8').digest('hex')
   if (!sameHex(expected, given)) refuse(MSG.badSign, 401)
   if (!check.replay.remember(`${stamp}:${random}`, check.now)) refuse(MSG.badSign, 401)
 }
