@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
 import { deviceLogin, useDevice } from '../e2e/login-flow'
+import { countArg, option } from './args'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const BOARD = '.page[data-page="pages/tabbar/index"]'
@@ -98,9 +99,8 @@ function report(name: string, samples: Sample[]): void {
 }
 
 async function main(): Promise<void> {
-  const pushes = Math.max(SAMPLE_EVERY, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 2000))
-  const at = process.argv.indexOf('--before')
-  const before = at >= 0 ? process.argv[at + 1] : undefined
+  const pushes = Math.max(SAMPLE_EVERY, countArg(2000))
+  const before = option('--before')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const browser = await launchBrowser()
   try {

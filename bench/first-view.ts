@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContextOptions } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness'
 import { logInHere } from '../e2e/login-flow'
+import { countArg, median, option } from './args'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -129,7 +130,6 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
 const spread = (xs: number[]) => `median ${median(xs).toFixed(0)} ms, min ${Math.min(...xs).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms`
 
 function printPaint(title: string, readyLabel: string, results: Run[], frames = false): void {
@@ -172,11 +172,6 @@ async function storedSession(browser: Browser, url: string): Promise<StorageStat
 
 interface Build { name: string; server: Awaited<ReturnType<typeof startStandIn>> }
 
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name)
-  return at >= 0 ? process.argv[at + 1] : undefined
-}
-
 /** Runs of each build, alternating between the builds run by run. */
 async function interleaved(builds: Build[], runs: number, one: (b: Build) => Promise<Run>): Promise<Map<string, Run[]>> {
   const out = new Map<string, Run[]>(builds.map((b) => [b.name, []]))
@@ -186,7 +181,7 @@ async function interleaved(builds: Build[], runs: number, one: (b: Build) => Pro
 }
 
 async function main(): Promise<void> {
-  const runs = Math.max(1, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 7))
+  const runs = countArg(7)
   const before = option('--before')
   const frames = process.argv.includes('--frames')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })

@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
 import { deviceLogin, useDevice, type Device } from '../e2e/login-flow'
 import { startTrace, stopTrace } from './trace'
+import { countArg, median, option } from './args'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const ORDERS = 1000
@@ -41,7 +42,6 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 
 /** From opening the app to the home tab's figures, then from the tab tap to the first order row. */
@@ -193,11 +193,6 @@ function report(name: string, runs: Fling[], frames: boolean): void {
 
 interface Build { name: string; server: StandIn; owner: Device }
 
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name)
-  return at >= 0 ? process.argv[at + 1] : undefined
-}
-
 async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; wheel: Fling; rows: number; drawn: number[] }> {
   const context = await loggedInContext(browser, b.server, b.owner)
   const page = await context.newPage()
@@ -212,7 +207,7 @@ async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; whe
 }
 
 async function main(): Promise<void> {
-  const runs = Math.max(1, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 3))
+  const runs = countArg(3)
   const before = option('--before')
   const frames = process.argv.includes('--frames')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })

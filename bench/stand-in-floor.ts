@@ -14,6 +14,7 @@ import type * as SessionModule from '../server/session'
 import { SESSION_COOKIE } from '../server/session'
 import { signedHeaders } from '../server/test-helpers'
 import { listenAndReport, servingArgs, servingDir, withChildServer } from './child-server'
+import { median, option } from './args'
 
 interface Ready { port: number; cookie: string }
 interface Run { rps: number; p50: number; p99: number; refused: number }
@@ -62,23 +63,12 @@ async function load(ready: Ready, seconds: number, connections: number): Promise
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, refused }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] ?? 0 : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2
-}
-
 function summary(name: string, runs: Run[]): string {
   const f = (k: keyof Run, d = 0) => {
     const xs = runs.map((r) => r[k])
     return `${median(xs).toFixed(d)} (${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)})`
   }
   return `${name.padEnd(8)} req/s ${f('rps')}  p50 ms ${f('p50', 1)}  p99 ms ${f('p99', 1)}  refused ${runs.reduce((a, r) => a + r.refused, 0)}`
-}
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name)
-  return at >= 0 ? process.argv[at + 1] : undefined
 }
 
 async function main(): Promise<void> {

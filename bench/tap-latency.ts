@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
 import { deviceLogin, useDevice, type Device } from '../e2e/login-flow'
+import { countArg, median, option } from './args'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const THROTTLE = 4
@@ -119,15 +120,8 @@ async function measure(browser: Browser, server: StandIn, device: Device, step: 
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
-
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name)
-  return at >= 0 ? process.argv[at + 1] : undefined
-}
-
 async function main(): Promise<void> {
-  const runs = Math.max(1, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5))
+  const runs = countArg(5)
   const before = option('--before')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const browser = await launchBrowser()
