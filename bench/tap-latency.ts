@@ -84,8 +84,15 @@ const STEPS: Step[] = [
   },
   {
     name: 'a switch in settings', open: '/#/pages/setting/setting', ready: (p) => p.getByRole('switch', { name: '定向推送' }),
-    act: (p) => p.getByRole('switch', { name: '定向推送' }).click(),
-    answered: (p) => p.locator('.c-custom-modal:visible, .van-switch--loading, [role=switch][aria-checked=false]').first(),
+    // the switch answers by moving (the setting is kept between runs: either way) or by asking first
+    act: async (p) => {
+      const sw = p.getByRole('switch', { name: '定向推送' })
+      const was = await sw.getAttribute('aria-checked')
+      await sw.click()
+      await p.waitForFunction((w) => document.querySelector('[role=switch][aria-label="定向推送"]')?.getAttribute('aria-checked') !== w ||
+        document.querySelector('.c-custom-modal:not([style*="display: none"])') !== null || document.querySelector('.van-switch--loading') !== null, was)
+    },
+    answered: (p) => p.getByRole('switch', { name: '定向推送' }),
   },
   {
     name: 'opening the region picker', open: '/#/pages/store/change-address', ready: (p) => p.getByPlaceholder('请选择营省/市/区'),
