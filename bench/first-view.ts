@@ -31,7 +31,7 @@ type StorageState = Exclude<BrowserContextOptions['storageState'], string | unde
 interface Asset {
   path: string
   kind: 'js' | 'css'
-  /** requested once the first screen was up (work deferred until then) */
+  /** requested once the first screen had replaced the splash (work deferred until then) */
   later: boolean
 }
 
@@ -47,6 +47,7 @@ interface Paint {
   cls: number
   longTasks: Task[]
   frames: Frame[]
+  splashGone: number
 }
 
 interface Run extends Paint { assets: Asset[]; images: string[] }
@@ -64,7 +65,13 @@ function blockingCss(dist: string): string[] {
 // observers in place before any script of the page runs; buffered entries cover what came before.
 // Kept as page-side source text: a compiled function would carry the bundler's helpers along.
 const OBSERVE_PAINT = `(() => {
-  const p = window.__paint = { lcp: 0, lcpElement: '', cls: 0, longTasks: [], frames: [] }
+  const p = window.__paint = { lcp: 0, lcpElement: '', cls: 0, longTasks: [], frames: [], splashGone: 0 }
+  // the moment the first screen replaced the splash (the polling below sees it a frame later)
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('splash') || !document.getElementById('app')?.firstElementChild) return
+    p.splashGone = performance.now()
+    observer.disconnect()
+  }).observe(document, { childList: true, subtree: true })
   const describe = (el) => {
     if (!el) return '(removed)'
     const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\\s+/).join('.') : ''
@@ -123,7 +130,8 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.replace(/^\//, ''), e.startTime] as const))
   await context.close()
   const seen = new Map<string, boolean>()
-  for (const [path, at] of fetched) if (/\.(js|css)$/.test(path) && !seen.has(path)) seen.set(path, at > ready)
+  const shownAt = paint.splashGone || ready
+  for (const [path, at] of fetched) if (/\.(js|css)$/.test(path) && !seen.has(path)) seen.set(path, at > shownAt)
   const assets = [...seen].sort(([a], [b]) => a.localeCompare(b))
     .map(([path, later]): Asset => ({ path, kind: path.endsWith('.css') ? 'css' : 'js', later }))
   return { ready, ...paint, assets, images }
