@@ -2,6 +2,7 @@
 import type { BaseSettings, ManagerStore, RegionEntry, StoreInfo, StoreManager, StoreRateOption } from '@shared/wire'
 import type { SysInfo } from '@/platform/system'
 import type { OrderAlertMode } from '@/common/mixin/order-alert-controller'
+import { isColorScheme, type ColorScheme } from '@/platform/theme'
 
 /** The session user: empty when nobody is logged in. */
 export interface SessionUser extends Partial<StoreManager> {
@@ -19,13 +20,15 @@ export interface AppState {
   agreementMap: Partial<BaseSettings>
   /** How this device alerts to a new paid order. */
   orderAlertMode: OrderAlertMode
+  /** Light, dark or the device's own scheme, on this device. */
+  colorScheme: ColorScheme
 }
 
 export type StateKey = keyof AppState
 
 export const STORAGE_KEY = 'lifeDataManage'
 
-export const PERSISTED_KEYS = ['user', 'sysInfo', 'storeInfo', 'amapProvinceList', 'jpushRegisterId', 'orderAlertMode'] as const
+export const PERSISTED_KEYS = ['user', 'sysInfo', 'storeInfo', 'amapProvinceList', 'jpushRegisterId', 'orderAlertMode', 'colorScheme'] as const
 export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 
 export function defaultState(): AppState {
@@ -39,6 +42,7 @@ export function defaultState(): AppState {
     jpushRegisterId: '',
     agreementMap: {},
     orderAlertMode: 'repeat',
+    colorScheme: 'system',
   }
 }
 
@@ -54,6 +58,7 @@ const shapeOk: Record<PersistedKey, (v: unknown) => boolean> = {
   amapProvinceList: Array.isArray,
   jpushRegisterId: (v) => typeof v === 'string',
   orderAlertMode: (v) => v === 'repeat' || v === 'once' || v === 'off',
+  colorScheme: isColorScheme,
 }
 
 /** The persisted keys taken from a stored session, each falling back to its default. */
