@@ -30,8 +30,39 @@ export async function axeViolations(page: Page): Promise<Result[]> {
   return results.violations
 }
 
-/** Fails with a readable list when the screen has a serious or critical violation. */
+type Scheme = 'light' | 'dark'
+
+/** The scheme the app shows now (the root carries Vant's dark class while it is dark). */
+export function shownScheme(page: Page): Promise<Scheme> {
+  return page.evaluate(() => (document.documentElement.classList.contains('van-theme-dark') ? 'dark' : 'light'))
+}
+
+const showing = (page: Page, scheme: Scheme) => page.waitForFunction((dark) =>
+  document.documentElement.classList.contains('van-theme-dark') === dark, scheme === 'dark', { timeout: 3000 }).then(() => true, () => false)
+
+/**
+ * Fails with a readable list when the screen has a serious or critical violation, in the scheme it
+ * shows and then in the other one: the device's scheme is turned over for a second check and back.
+ * A screen on a scheme the user picked does not follow the device and is checked once.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await expectAccessibleAsShown(page, screen)
+  const deviceDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
+  const before = await shownScheme(page)
+  const other: Scheme = deviceDark ? 'light' : 'dark'
+  if (before === other) return
+  await page.emulateMedia({ colorScheme: other })
+  try {
+    if (await showing(page, other)) return await expectAccessibleAsShown(page, `${screen} (${other})`)
+    const picked = await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}') as { colorScheme?: string }).colorScheme)
+    if (picked !== before) throw new Error(`${screen} did not follow the device into the ${other} scheme`)
+  } finally {
+    await page.emulateMedia({ colorScheme: deviceDark ? 'dark' : 'light' })
+    if (!await showing(page, before)) throw new Error(`${screen} did not come back to the ${before} scheme`)
+  }
+}
+
+async function expectAccessibleAsShown(page: Page, screen: string): Promise<void> {
   const violations = await axeViolations(page)
   const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''))
   if (COUNTS_FILE) {
