@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The colour tokens of both schemes, read from the sheet itself: every text colour reads at 4.5:1
 // on every ground it is used on, so a changed token cannot quietly make a screen unreadable.
 import { readFileSync } from 'node:fs'
