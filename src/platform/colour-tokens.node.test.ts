@@ -28,7 +28,7 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05)
 }
 
-const TEXT = ['--ink', '--ink-soft', '--ink-mute', '--warn-ink', '--danger', '--success', '--link', '--brand-ink']
+const TEXT = ['--ink', '--ink-soft', '--ink-mute', '--warn-ink', '--warn-deep', '--danger', '--danger-deep', '--success', '--link', '--link-deep', '--brand-ink']
 const GROUNDS = ['--surface', '--surface-2', '--page-bg', '--pressed', '--accent-soft', '--danger-soft', '--info-soft', '--tint-warm', '--tint-cool']
 
 describe('colour tokens', () => {
@@ -42,9 +42,11 @@ describe('colour tokens', () => {
     expect(low).toEqual([])
   })
 
-  it.each(Object.entries(schemes))('%s: text on the accent and on a filled badge reads at 4.5:1', (_scheme, t) => {
+  it.each(Object.entries(schemes))('%s: text on the accent and on a filled badge reads at 4.5:1, the large invitation code at 3:1', (_scheme, t) => {
     expect(contrast(t['--on-accent'] ?? '', t['--accent'] ?? '')).toBeGreaterThanOrEqual(4.5)
     expect(contrast(t['--on-fill'] ?? '', t['--danger-fill'] ?? '')).toBeGreaterThanOrEqual(4.5)
+    // the invitation code is large bold text, for which 3:1 is the mark
+    expect(contrast(t['--accent-ink'] ?? '', t['--accent-soft'] ?? '')).toBeGreaterThanOrEqual(3)
   })
 
   it('the dark scheme gives every theme-dependent token a value of its own', () => {
