@@ -128,6 +128,8 @@ describe('finance', () => {
     const paid = await fetch(`${j.server.url}/demo/withdrawal/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) })
     expect(((await paid.json()) as { code: number }).code).toBe(200)
     overview = await goBack(page, 'pages/finance/finance')
+    // back on the overview, the balance is the one after the withdrawal
+    await expect.poll(() => overview.locator('.finance__balance').innerText()).toBe(String((startFen - 10) / 100))
     await overview.getByText('查看提现记录').click()
     const again = await onPage(page, 'pages/finance/withdraw-records')
     await expect.poll(() => again.locator('.records__entry').first().innerText()).toMatch(/-0\.1\s+已打款/)
@@ -137,7 +139,7 @@ describe('finance', () => {
     await flow.locator('.flow__entry, .c-empty').first().waitFor()
     await expectAccessible(page, 'finance flow')
 
-    // the overview reads the balance afresh only when it is opened again
+    // and opened again, it reads it afresh as well
     await goBack(page, 'pages/finance/finance')
     await goBack(page, 'pages/tabbar/index')
     overview = await openOverview(page)

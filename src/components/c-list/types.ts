@@ -4,6 +4,8 @@ import type { LoadStatus } from '@/components/c-loadmore/load-status'
 export interface CListExpose<T = unknown> {
   sendRequest(refresh?: boolean): Promise<unknown>
   refreshList(): void
+  /** Loads the held pages again in place: no scroll, no indicator; nothing before the first load. */
+  reloadInPlace(): Promise<void>
   clearList(): void
   enableRefresher(): void
   disableRefresher(): void
