@@ -182,7 +182,8 @@ describe('finance', () => {
     const before = await accounts.locator('.account-entry').count()
     await longPress(page, entry)
     const dialog = page.locator('.c-custom-modal:visible')
-    await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
+    // the dialog names the account it deletes: holder and masked number
+    await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定删除周敏的提现账户zh***@example.com吗？')
     await expectAccessible(page, 'remove account confirmation')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page, '删除成功').count()).toBe(1)
