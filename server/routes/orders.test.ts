@@ -158,7 +158,7 @@ describe('orders', () => {
   it('a demo order reaches the board as paid, pushes every manager of the store, and walks the technician\'s steps', async () => {
     const sent: { ids: number[]; message: Omit<PushMessage, 'messageID'> }[] = []
     const real = t.ctx.push
-    t.ctx.push = { notifyManagers: (ids, message) => { sent.push({ ids, message }) } }
+    t.ctx.push = { notifyManagers: (ids, message) => { sent.push({ ids, message }) }, sessionsEnded: () => {} }
     try {
       const made = (await t.app.inject({ method: 'POST', url: '/demo/order', payload: { storeId: 1 } })).json<{ data: { orderId: number } }>()
       const id = made.data.orderId
