@@ -28,6 +28,8 @@ export interface CallOptions {
   method?: 'GET' | 'POST'
   /** Header values that replace (or, as undefined, remove) the signature headers. */
   headers?: Record<string, string | undefined>
+  /** The client's address (default 127.0.0.1). */
+  remoteAddress?: string
 }
 
 export interface TestApp {
@@ -89,7 +91,9 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     }
     if (o.cookie) headers.cookie = o.cookie
     const query = method === 'GET' ? Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])) : undefined
-    const req: InjectOptions = { method, url: `/app-api/${path}`, headers, query, payload: method === 'GET' ? undefined : body }
+    const req: InjectOptions = {
+      method, url: `/app-api/${path}`, headers, query, payload: method === 'GET' ? undefined : body, remoteAddress: o.remoteAddress,
+    }
     return app.inject(req)
   }
   return {
