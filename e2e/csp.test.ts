@@ -36,6 +36,13 @@ afterAll(async () => {
 })
 
 const TAB_FRAME = 'pages/tabbar/index'
+// the reviews come last: the journey opens a photo there
+const DIRECT = [
+  'pages/store/basic-info', 'pages/store/time-setting', 'pages/store/invitation', 'pages/store/change-address', 'pages/store/change-phone',
+  'pages/finance/flow', 'pages/finance/withdraw-records', 'pages/finance/withdraw-accounts', 'pages/finance/withdraw-apply',
+  'pages/setcoupon/setcoupon', 'pages/blacklist/blacklist-add', 'pages/admin/admin-add', 'pages/certification/certification',
+  'pages/merchant/switch-merchant', 'pages/setting/notifications', 'pages/setting/logoff-confirm', 'pages/rate/rate-center',
+]
 
 /** Opens a screen from the one shown, lets it load and draw, and comes back. */
 async function visit(open: () => Promise<void>, back = TAB_FRAME): Promise<string> {
@@ -96,6 +103,21 @@ describe('content security policy', () => {
     }
     expect(opened).toEqual(expect.arrayContaining(['pages/finance/finance', 'pages/revenue/revenue', 'pages/tech/tech-list', 'pages/setting/about-us']))
     await screenshot(page, 'csp-settings')
+
+    // every other screen that opens without a record to show, from its address
+    for (const path of DIRECT) {
+      // a new document each time: a hash change alone opens nothing
+      await page.goto('about:blank')
+      await page.goto(`/#/${path}`)
+      await onPage(page, path)
+      await page.waitForLoadState('networkidle')
+    }
+    // a photo in the full-screen viewer draws Vant's icon font
+    const reviews = await onPage(page, 'pages/rate/rate-center')
+    await reviews.locator('.c-rate-item').first().getByRole('button', { name: '查看第2张图片' }).click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.waitForLoadState('networkidle')
+    await screenshot(page, 'csp-photo')
     expect(errors).toEqual([])
 
     // the offline shell: the same pages from the service worker's cache
