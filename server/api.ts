@@ -96,7 +96,7 @@ export function registerEndpoints(
             caller,
             session: sessionControl(ctx, req, reply),
           }, ctx)
-          void reply.header('cache-control', 'no-store').send(ok(data ?? null))
+          void reply.send(ok(data ?? null))
         } catch (err) {
           // a refused call did not use up the allowance
           if (taken) await taken.giveBack(req)
