@@ -1,7 +1,7 @@
 // Throughput of the signed path: one signed call with a session (the store record), each request signed
 // afresh, against a stand-in in a child process. Given the folder of another checkout (which holds this
 // file too), runs that checkout's stand-in and this one's in turn, round after round, so that both meet
-// the same machine load; prints each run and the median of each side.
+// the same machine load; prints each run, the median of each side and the median of the rounds' ratios.
 // Run: npx tsx bench/signed-path.ts [seconds=10] [rounds=3] [connections=20] [otherCheckout]
 import autocannon from 'autocannon'
 import { join, resolve } from 'node:path'
@@ -60,7 +60,8 @@ async function main(): Promise<void> {
   const runs = new Map<string, Run[]>(sides.map(([name]) => [name, []]))
   console.log(`signed ${PATH}, ${connections} connections, ${seconds} s a run, ${rounds} rounds`)
   for (let round = 1; round <= rounds; round++) {
-    for (const [name, script] of sides) {
+    // each side goes first in every other round, so neither always meets the machine as the other left it
+    for (const [name, script] of round % 2 ? sides : [...sides].reverse()) {
       await withChildServer<Ready>(script, async (ready) => {
         const run = await load(ready, seconds, connections)
         runs.get(name)?.push(run)
@@ -70,6 +71,11 @@ async function main(): Promise<void> {
   }
   for (const [name, list] of runs) {
     console.log(`median ${name.padEnd(24)} ${median(list.map((r) => r.rps)).toFixed(0)} req/s, p99 ${median(list.map((r) => r.p99))} ms`)
+  }
+  const [before, after] = [...runs.values()]
+  if (before && after) {
+    const ratios = after.map((r, i) => r.rps / (before[i]?.rps ?? r.rps))
+    console.log(`this checkout / other, median of the rounds: ${(median(ratios) * 100).toFixed(1)} %`)
   }
 }
 
