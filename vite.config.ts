@@ -7,10 +7,11 @@ import { localFontsPostcss } from './scripts/local-fonts-postcss.ts'
 import { requireHttpsBase } from './scripts/require-https-base.ts'
 import { pwa } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
+import { compileEagerly } from './scripts/compile-eagerly.ts'
 import { startAfterPaint } from './scripts/start-after-paint.ts'
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [vue(), requireHttpsBase(mode), pwa(), startAfterPaint(), precompress()],
+  plugins: [vue(), requireHttpsBase(mode), pwa(), startAfterPaint(), compileEagerly(), precompress()],
   // every component is written with setup(): the Options API code is left out of the build
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: {

@@ -63,6 +63,7 @@ export function registerEndpoints(
   app: FastifyInstance, ctx: AppContext, defs: EndpointDef[], throttles: Record<ThrottleName, Throttle>,
 ): void {
   const replay = new ReplayCache(ctx.db)
+  app.addHook('onClose', (_app, done) => { replay.flush(); done() })
   const seen = new Set<string>()
   for (const def of defs) {
     const key = `${def.method} ${def.path}`
@@ -73,6 +74,7 @@ export function registerEndpoints(
       url: routeUrl(def.path),
       handler: async (req, reply) => {
         let taken: Throttle | undefined
+        let answer: () => void
         try {
           const raw = def.method === 'GET' ? {} : req.body ?? {}
           if (!isRecord(raw)) refuse(MSG.badParam, 400)
@@ -96,12 +98,19 @@ export function registerEndpoints(
             caller,
             session: sessionControl(ctx, req, reply),
           }, ctx)
-          void reply.send(ok(data ?? null))
+          answer = () => { void reply.send(ok(data ?? null)) }
         } catch (err) {
           // a refused call did not use up the allowance
           if (taken) await taken.giveBack(req)
-          sendError(err, req, reply)
+          answer = () => sendError(err, req, reply)
         }
+        // no answer before its signature is on record: a restart must still refuse a replay of it
+        try {
+          await replay.written()
+        } catch (err) {
+          answer = () => sendError(err, req, reply)
+        }
+        answer()
         return reply
       },
     })
