@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { PushExtrasWire, StoreChangeNotice } from '../shared/wire/push'
+import type { ThrottleName } from './throttle'
 
 export interface Clock {
   now(): number
@@ -18,6 +19,8 @@ export interface ServerSettings {
   distDir?: string
   /** Cookies get Secure when the public address is https. */
   secureCookies: boolean
+  /** SMS codes sent per client address within the window, across numbers. */
+  smsClientSends: { max: number; windowMs: number }
 }
 
 /** Push notification sent to registered devices (web push client or native adapter). */
@@ -36,6 +39,8 @@ export interface SilentChange {
 export interface PushHub {
   /** Sends to every device whose registration belongs to one of these managers and is switched on (any, for a silent change). */
   notifyManagers(managerIds: number[], message: Omit<PushMessage, 'messageID'> | SilentChange): void
+  /** These sessions have ended: the connections opened with them close. */
+  sessionsEnded(idHashes: string[]): void
 }
 
 export interface AppContext {
@@ -59,6 +64,8 @@ export interface SessionControl {
   start(managerId: number): void
   /** Ends every session of the manager and clears this request's cookie. */
   endAll(managerId: number): void
+  /** Ends this request's session, if it has one, and clears its cookie. */
+  end(): void
 }
 
 export interface EndpointRequest<Req> {
@@ -77,6 +84,8 @@ export interface EndpointDef<Req = Record<string, unknown>, Res = unknown> {
   path: string
   /** No session needed (SMS login, base settings, agreement, districts). */
   public?: boolean
+  /** A per-client allowance a successful call uses up (a failed one gives its slot back). */
+  throttle?: ThrottleName
   /** Returns the envelope's data; throws ApiError to refuse. */
   handler(req: EndpointRequest<Req>, ctx: AppContext): Res | Promise<Res>
 }

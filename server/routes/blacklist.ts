@@ -6,14 +6,8 @@ import { assertSelf, requireCaller, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
 import { addBlackMember, blackMemberPage, deleteBlackMember } from '../domain/blacklist'
 import { storeOf } from '../domain/store-of'
-import { refuse } from '../errors'
-import { int, mobile, page, text } from '../validate'
+import { int, mobile, page, personName } from '../validate'
 import type { Incoming } from './incoming'
-
-function personName(v: unknown): string {
-  if (typeof v !== 'string' || v.trim() === '') refuse('请输入人员姓名', 400)
-  return text(v, 'userName', { max: 20, label: '人员姓名' })
-}
 
 export const blacklistEndpoints: EndpointModule = () => [
   endpoint<Incoming<BlackMemberPageReq>, BlackMemberPageRes>({

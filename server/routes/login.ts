@@ -1,7 +1,7 @@
-// store/info/*: SMS login, the manager's stores, the store record, commission options, account deletion.
+// store/info/*: SMS login and logout, the manager's stores, the store record, commission options, account deletion.
 import type {
   GetManagerStoreListReq, GetManagerStoreListRes, GetStoreInfoReq, GetStoreInfoRes, GetStoreRateListReq, GetStoreRateListRes,
-  LogOffReq, LogOffRes, SendValidateCodeReq, SendValidateCodeRes, UpdateStoreInfoReq, UpdateStoreInfoRes,
+  LogOffReq, LogOffRes, LogoutReq, LogoutRes, SendValidateCodeReq, SendValidateCodeRes, UpdateStoreInfoReq, UpdateStoreInfoRes,
   ValidateCodeReq, ValidateCodeRes,
 } from '../../shared/wire/login'
 import { assertSelf, requireCaller, requireSelf, requireStore } from '../access'
@@ -13,7 +13,7 @@ import { mobile } from '../validate'
 
 export const loginEndpoints: EndpointModule = () => [
   endpoint<SendValidateCodeReq, SendValidateCodeRes>({
-    method: 'POST', path: 'store/info/sendValidateCode', public: true,
+    method: 'POST', path: 'store/info/sendValidateCode', public: true, throttle: 'smsSend',
     handler({ body }, ctx) {
       sendCode(ctx, mobile(body.phone))
       return null
@@ -62,6 +62,14 @@ export const loginEndpoints: EndpointModule = () => [
     handler(req, ctx) {
       requireCaller(req)
       return rateOptions(ctx)
+    },
+  }),
+  // Open without a session, so a logout with an expired one succeeds as well.
+  endpoint<LogoutReq, LogoutRes>({
+    method: 'POST', path: 'store/info/logout', public: true,
+    handler({ session }) {
+      session.end()
+      return null
     },
   }),
   endpoint<LogOffReq, LogOffRes>({

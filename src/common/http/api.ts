@@ -35,6 +35,8 @@ export const updateStoreInfoApi = postRecord<W.UpdateStoreInfoReq, W.UpdateStore
 export const getStoreRateListApi = (...[data]: RecordArg<W.GetStoreRateListReq>): Promise<W.GetStoreRateListRes> =>
   get<W.GetStoreRateListRes>('store/info/getStoreRateList', data ?? {})
 export const logOffApi = postRecord<W.LogOffReq, W.LogOffRes>('store/info/logOff')
+/** The stand-in's own (not in the platform's catalogue): ends the session; a refusal shows nothing. */
+export const logoutApi = postRecord<W.LogoutReq, W.LogoutRes>('store/info/logout', { toast: false })
 
 // Store managers
 export const getStoreManagerListApi = postRecord<W.GetStoreManagerListReq, W.GetStoreManagerListRes>('store/manager/getStoreManagerList')
