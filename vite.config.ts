@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './scripts/rpx-postcss.ts'
+import { localFontsPostcss } from './scripts/local-fonts-postcss.ts'
 import { requireHttpsBase } from './scripts/require-https-base.ts'
 import { pwa } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
@@ -19,7 +20,7 @@ export default defineConfig(({ mode, command }) => ({
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
     },
   },
-  css: { postcss: { plugins: [rpxPostcss()] } },
+  css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
   server: {
     proxy: {
       '/app-api': { target: `http://127.0.0.1:${process.env.PORT ?? '8080'}`, changeOrigin: false },

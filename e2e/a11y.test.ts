@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectAccessible } from './axe'
-import { phoneContext, SMS_CODE, screenshot } from './harness'
+import { phoneContext, SMS_CODE, screenshot, withPage } from './harness'
 import { fileJourney } from './file-journey'
+import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
 const j = fileJourney()
@@ -201,5 +202,92 @@ describe('keyboard and screen reader', () => {
     await page.goBack()
     await onPage(page, 'pages/tabbar/index')
     expect(j.errors).toEqual([])
+  })
+})
+
+/** What the root shows: the scheme class, the browser's colour scheme and the bar colour. */
+const rootScheme = (page: Page) => page.evaluate(() => ({
+  dark: document.documentElement.classList.contains('van-theme-dark'),
+  colorScheme: getComputedStyle(document.documentElement).colorScheme,
+  bars: [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content),
+}))
+const DARK = { dark: true, colorScheme: 'dark', bars: ['#1c1d20', '#1c1d20'] }
+const LIGHT = { dark: false, colorScheme: 'light', bars: ['#ffffff', '#ffffff'] }
+const storedScheme = (page: Page) => page.evaluate(() =>
+  (JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}') as { colorScheme?: string }).colorScheme)
+
+describe('in a dark room', () => {
+  it('a dark device sees no white before the app is up: the splash is dark while the app\'s code is still on its way', async () => {
+    await withPage(j, async (page, _context, errors) => {
+      await page.emulateMedia({ colorScheme: 'dark' })
+      let release: () => void = () => {}
+      const held = new Promise<void>((done) => { release = done })
+      await page.route('**/assets/index-*.js', async (r) => { await held; await r.continue() })
+      await page.goto('/', { waitUntil: 'domcontentloaded' })
+      // logged out, the splash draws the login page's top
+      const splash = page.locator('#splash.splash--login')
+      await splash.locator('.splash__title').waitFor()
+      const look = await splash.evaluate((el) => ({
+        back: getComputedStyle(el).backgroundColor,
+        hero: getComputedStyle(el.querySelector('.splash__hero') ?? el).backgroundImage,
+        title: getComputedStyle(el.querySelector('.splash__title') ?? el).color,
+      }))
+      expect(look).toEqual({ back: 'rgb(0, 0, 0)', hero: expect.not.stringContaining('255') as unknown, title: 'rgb(236, 236, 237)' })
+      expect(look.hero).toContain('linear-gradient')
+      await screenshot(page, 'a11y-dark-splash')
+      release()
+      await onPage(page, 'pages/login/login')
+      expect(await rootScheme(page)).toEqual(DARK)
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector('.page[data-page]') ?? document.body).backgroundColor))
+        .not.toBe('rgb(255, 255, 255)')
+      expect(errors).toEqual([])
+    })
+  })
+
+  it('深色模式 in the settings: the device\'s scheme by default, an explicit light or dark that outlasts a reload, and back to the device\'s', async () => {
+    await withPage(j, async (page, _context, errors) => {
+      await page.emulateMedia({ colorScheme: 'dark' })
+      const frame = await loginAs(page, '13800000002')
+      expect(await rootScheme(page)).toEqual(DARK)
+      await frame.getByRole('tab', { name: /我的/ }).click()
+      await frame.locator('[data-tab="mine"]').getByRole('button', { name: /^设置/ }).click()
+      const settings = await onPage(page, 'pages/setting/setting')
+      const row = settings.getByRole('button', { name: /深色模式/ })
+      await expect.poll(() => row.innerText()).toContain('跟随系统')
+      await screenshot(page, 'a11y-dark-settings')
+      await row.click()
+      const sheet = page.getByRole('dialog', { name: '深色模式' })
+      await expect.poll(() => sheet.getByRole('radio').allInnerTexts()).toEqual(['跟随系统', '浅色', '深色'])
+      expect(await sheet.getByRole('radio', { checked: true }).innerText()).toBe('跟随系统')
+      await expectAccessible(page, 'colour scheme setting')
+
+      // light on a dark device, kept through a reload
+      await sheet.getByRole('radio', { name: '浅色' }).click()
+      await expect.poll(() => rootScheme(page)).toEqual(LIGHT)
+      await expect.poll(() => row.innerText()).toContain('浅色')
+      expect(await storedScheme(page)).toBe('light')
+      await page.reload()
+      await onPage(page, 'pages/setting/setting')
+      expect(await rootScheme(page)).toEqual(LIGHT)
+      await expect.poll(() => row.innerText()).toContain('浅色')
+
+      // dark stays dark when the device turns light
+      await row.click()
+      await sheet.getByRole('radio', { name: '深色' }).click()
+      await expect.poll(() => rootScheme(page)).toEqual(DARK)
+      await page.emulateMedia({ colorScheme: 'light' })
+      await page.waitForTimeout(200)
+      expect(await rootScheme(page)).toEqual(DARK)
+      await expectAccessible(page, 'settings, dark chosen')
+
+      // following the device again: it is light now, and the next change is followed at once
+      await row.click()
+      await sheet.getByRole('radio', { name: '跟随系统' }).click()
+      await expect.poll(() => rootScheme(page)).toEqual(LIGHT)
+      await page.emulateMedia({ colorScheme: 'dark' })
+      await expect.poll(() => rootScheme(page)).toEqual(DARK)
+      expect(await storedScheme(page)).toBe('system')
+      expect(errors).toEqual([])
+    })
   })
 })

@@ -1,9 +1,10 @@
-// Session faults: what a logout leaves behind, code sends during the countdown and after a relaunch, malformed login input.
+// Session faults: what a logout leaves behind on the device and on the server, code sends during the countdown and after a relaunch, malformed login input.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { withPage, standInDb } from './harness'
+import { screenshot, withPage, standInDb } from './harness'
 import { fileJourney } from './file-journey'
-import { loginAs } from './login-flow'
+import { codeSentLongAgo, loginAs, signedCall } from './login-flow'
+import { newPaidOrder } from './order-board'
 import { onPage, toast, topPage } from './page-helpers'
 
 const j = fileJourney()
@@ -59,6 +60,88 @@ describe('faults: session', () => {
       await page.goto('/')
       await onPage(page, 'pages/login/login')
       expect(errors).toEqual([])
+    })
+  })
+
+  it('logout ends the session on the server: the old cookie reads nothing, registers nothing, and its push connection closes', async () => {
+    codeSentLongAgo(j.server, '13800000003')
+    await withPage(j, async (page, context, errors) => {
+      // every push connection of the page, with the notifications it received
+      const sockets: { closed: boolean; notifications: number }[] = []
+      page.on('websocket', (ws) => {
+        const s = { closed: false, notifications: 0 }
+        sockets.push(s)
+        ws.on('framereceived', (f) => { if (String(f.payload).includes('"notification"')) s.notifications++ })
+        ws.on('close', () => { s.closed = true })
+      })
+      const frame = await loginAs(page, '13800000003')
+      const open = () => sockets.filter((s) => !s.closed)
+      await expect.poll(() => open().length).toBe(1)
+      const sessionSocket = open()[0]
+      const cookie = (await context.cookies()).filter((c) => c.name === 'qelvo_sid').map((c) => `${c.name}=${c.value}`)[0] ?? ''
+      expect(cookie).not.toBe('')
+
+      await frame.getByRole('tab', { name: '我的' }).click()
+      await frame.locator('[data-tab="mine"]').getByRole('button', { name: '设置' }).click()
+      const settings = await onPage(page, 'pages/setting/setting')
+      await settings.getByRole('button', { name: '退出登录' }).click()
+      // an order arrives as the manager is about to leave: its banner, with the customer, goes with the session
+      await newPaidOrder(j.server.url)
+      await expect.poll(() => sessionSocket?.notifications).toBe(1)
+      await page.locator('.c-push-banner__open').waitFor()
+      const ended = page.waitForResponse((r) => r.url().endsWith('store/info/logout'))
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await onPage(page, 'pages/login/login')
+      // gone at once (its leave transition aside), not after the 4 s a banner stays
+      await expect.poll(() => page.locator('.c-push-banner__open').count(), { timeout: 1000 }).toBe(0)
+      expect((await (await ended).json() as { code: number }).code).toBe(200)
+      const loggedOutAt = Date.now()
+      await expect.poll(() => sessionSocket?.closed, { timeout: 2000 }).toBe(true)
+      expect(Date.now() - loggedOutAt).toBeLessThan(2000)
+      expect((await context.cookies()).map((c) => c.name)).not.toContain('qelvo_sid')
+
+      // the old cookie, replayed: the pipeline's session-expired reply everywhere, and no push registration
+      for (const [path, body] of [
+        ['store/info/getStoreInfo', { storeId: 1 }],
+        ['store/techOrder/storeTechOrderPage', { storeId: 1, manageUserId: 3, pageNo: 1, pageSize: 10 }],
+        ['store/jpush/createJpush', { registrationId: 'a1b2c3d4e5f6a7b8c9d0', clientUserId: 3, clientUserType: 3 }],
+      ] as const) {
+        const r = await signedCall(j.server.url, path, body, cookie)
+        expect([r.code, r.msg], path).toEqual([401, '登录已失效，请重新登录'])
+      }
+      const db = standInDb(j.server)
+      try {
+        expect(db.prepare('SELECT COUNT(*) FROM session WHERE manager_id = 3').pluck().get()).toBe(0)
+      } finally {
+        db.close()
+      }
+
+      // the next order reaches nobody on this device: the channel opened again without a session
+      await expect.poll(() => open().length).toBe(1)
+      const before = sockets.reduce((n, s) => n + s.notifications, 0)
+      await newPaidOrder(j.server.url)
+      await page.waitForTimeout(1000)
+      expect(sockets.reduce((n, s) => n + s.notifications, 0)).toBe(before)
+      expect(await page.locator('.c-push-banner__open').count()).toBe(0)
+      await screenshot(page, 'logout-ended')
+      expect(errors).toEqual([])
+    })
+  })
+
+  it('logout on a platform without the logout endpoint (404) still logs out at once, showing nothing', async () => {
+    codeSentLongAgo(j.server, '13800000003')
+    await withPage(j, async (page) => {
+      await page.route('**/app-api/store/info/logout', (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }))
+      const frame = await loginAs(page, '13800000003')
+      await frame.getByRole('tab', { name: '我的' }).click()
+      await frame.locator('[data-tab="mine"]').getByRole('button', { name: '设置' }).click()
+      const settings = await onPage(page, 'pages/setting/setting')
+      await settings.getByRole('button', { name: '退出登录' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await onPage(page, 'pages/login/login')
+      await page.waitForTimeout(500)
+      expect(await page.locator('.van-toast:visible, .plain-toast:visible').count()).toBe(0)
+      expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}') as { user?: object }).user)).toEqual({})
     })
   })
 

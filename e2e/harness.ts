@@ -43,7 +43,8 @@ export async function startStandIn(extraEnv: Record<string, string> = {}): Promi
     cwd: ROOT,
     env: {
       ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'db'), UPLOAD_DIR: join(dir, 'uploads'),
-      SMS_FIXED_CODE: SMS_CODE, DEV_ROUTES: '1', LOG_LEVEL: 'warn', ...extraEnv,
+      // journeys log in far more often from one address than people do
+      SMS_FIXED_CODE: SMS_CODE, DEV_ROUTES: '1', LOG_LEVEL: 'warn', SMS_CLIENT_MAX: '1000', ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

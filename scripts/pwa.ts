@@ -3,7 +3,8 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
 export const APP_NAME = 'Qelvo商户端'
-// the headers are white: a standalone window's bar matches them (index.html says the same)
+// the light headers are white: a standalone window's bar matches them until the page runs; from then on
+// index.html's theme-color tags, which the colour scheme sets, take over (a manifest has no dark colour)
 export const THEME_COLOR = '#ffffff'
 
 // addresses the service worker must never answer with the app shell

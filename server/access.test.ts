@@ -7,6 +7,8 @@ import { makeTestApp, signedHeaders, type TestApp } from './test-helpers'
 const PUBLIC = new Set([
   'store/info/sendValidateCode', 'store/info/validateCode', 'manage/base/settings/getBaseSettingsInfo',
   'manage/agreement/getBaseSettingsAgreementInfo', 'member/info/districtApiAmap',
+  // a logout whose session has already expired ends nothing and still succeeds
+  'store/info/logout',
 ])
 
 describe('access', () => {
@@ -14,7 +16,7 @@ describe('access', () => {
   before(async () => { t = await makeTestApp() })
   after(() => t.close())
 
-  it('only the login, settings, agreement and region endpoints are open without a session', () => {
+  it('only the login, logout, settings, agreement and region endpoints are open without a session', () => {
     const open = allEndpoints(t.ctx).filter((d) => d.public).map((d) => d.path)
     assert.deepEqual(new Set(open), PUBLIC)
   })

@@ -7,6 +7,7 @@ import { ok, sendError } from './envelope'
 import { MSG, refuse } from './errors'
 import { createSession, endAllSessions, endSession, findSession, SESSION_COOKIE, SESSION_MS } from './session'
 import { ReplayCache, verifySignature } from './signature'
+import type { Throttle, ThrottleName } from './throttle'
 
 export const API_PREFIX = '/app-api/'
 
@@ -28,14 +29,22 @@ export function sessionCaller(ctx: AppContext, req: FastifyRequest, reply: Fasti
 }
 
 function sessionControl(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): SessionControl {
+  // an ended session's push connections go with it
+  const endThis = () => {
+    const old = req.cookies[SESSION_COOKIE]
+    if (old) ctx.push.sessionsEnded(endSession(ctx.db, old))
+  }
   return {
     start(managerId) {
-      const old = req.cookies[SESSION_COOKIE]
-      if (old) endSession(ctx.db, old)
+      endThis()
       setSessionCookie(ctx, reply, createSession(ctx.db, managerId, ctx.clock.now()))
     },
     endAll(managerId) {
-      endAllSessions(ctx.db, managerId)
+      ctx.push.sessionsEnded(endAllSessions(ctx.db, managerId))
+      void reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx))
+    },
+    end() {
+      endThis()
       void reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx))
     },
   }
@@ -50,7 +59,9 @@ function routeUrl(path: string): string {
   return API_PREFIX + path
 }
 
-export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: EndpointDef[]): void {
+export function registerEndpoints(
+  app: FastifyInstance, ctx: AppContext, defs: EndpointDef[], throttles: Record<ThrottleName, Throttle>,
+): void {
   const replay = new ReplayCache(ctx.db)
   app.addHook('onClose', (_app, done) => { replay.flush(); done() })
   const seen = new Set<string>()
@@ -62,6 +73,7 @@ export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: E
       method: def.method,
       url: routeUrl(def.path),
       handler: async (req, reply) => {
+        let taken: Throttle | undefined
         let answer: () => void
         try {
           const raw = def.method === 'GET' ? {} : req.body ?? {}
@@ -74,6 +86,11 @@ export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: E
           const params = req.params as Record<string, string> | undefined
           const fields = def.method === 'GET' ? { ...query } : body
           if (!def.public) checkNamedFields(ctx, { caller }, fields)
+          const throttle = def.throttle && throttles[def.throttle]
+          if (throttle) {
+            if (!await throttle.take(req)) refuse(throttle.msg, 429)
+            taken = throttle
+          }
           const data = await def.handler({
             body: fields,
             query,
@@ -81,8 +98,10 @@ export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: E
             caller,
             session: sessionControl(ctx, req, reply),
           }, ctx)
-          answer = () => { void reply.header('cache-control', 'no-store').send(ok(data ?? null)) }
+          answer = () => { void reply.send(ok(data ?? null)) }
         } catch (err) {
+          // a refused call did not use up the allowance
+          if (taken) await taken.giveBack(req)
           answer = () => sendError(err, req, reply)
         }
         // no answer before its signature is on record: a restart must still refuse a replay of it

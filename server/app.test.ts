@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -66,5 +67,80 @@ describe('replies', () => {
     const plain = await t.app.inject({ url: '/app.js', headers: { 'accept-encoding': 'identity' } })
     assert.equal(plain.headers['content-encoding'], undefined)
     assert.equal(plain.body, 'export const app = 1')
+  })
+})
+
+describe('security headers', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'qelvo-dist-'))
+  const inline = ['\n      (function () { document.documentElement.dataset.start = "login" })()\n    ', 'import("/assets/app.js")']
+  let t: TestApp
+  let secure: TestApp
+  before(async () => {
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${inline[0]}</script></head>`
+      + `<body><script type="module">${inline[1]}</script><script type="module" src="/assets/app.js"></script></body>`)
+    t = await makeTestApp({ settings: { distDir: dist } })
+    secure = await makeTestApp({ settings: { distDir: dist, secureCookies: true } })
+  })
+  after(async () => {
+    await t.close()
+    await secure.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  const directives = (csp: unknown) => new Map(String(csp).split(';').map((d) => {
+    const [name = '', ...values] = d.trim().split(/\s+/)
+    return [name, values] as const
+  }))
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+  it('gives the page a policy that allows its own inline scripts by hash and nothing inline else', async () => {
+    const page = await t.app.inject({ url: '/', headers: { accept: 'text/html' } })
+    const csp = directives(page.headers['content-security-policy'])
+    assert.deepEqual(csp.get('script-src'), ["'self'", ...inline.map(sha256)])
+    assert.deepEqual(csp.get('script-src-attr'), ["'none'"])
+    assert.deepEqual(csp.get('object-src'), ["'none'"])
+    assert.deepEqual(csp.get('base-uri'), ["'self'"])
+    assert.deepEqual(csp.get('frame-ancestors'), ["'none'"])
+    assert.equal(page.headers['x-frame-options'], 'DENY')
+    // a page address the app answers with its shell carries the same policy
+    const deep = await t.app.inject({ url: '/pages/login/login', headers: { accept: 'text/html' } })
+    assert.equal(deep.headers['content-security-policy'], page.headers['content-security-policy'])
+  })
+
+  it('lets the web view frame the documents, and nothing else frame anything', async () => {
+    const doc = await t.app.inject({ url: '/docs/privacy.html' })
+    const csp = directives(doc.headers['content-security-policy'])
+    assert.deepEqual([csp.get('default-src'), csp.get('frame-ancestors')], [["'none'"], ["'self'"]])
+    assert.equal(doc.headers['x-frame-options'], 'SAMEORIGIN')
+  })
+
+  it('marks every reply nosniff with a referrer policy, and API replies no-store', async () => {
+    const cookie = t.login('13800000003')
+    const replies: [string, () => Promise<{ headers: Record<string, unknown> }>, boolean][] = [
+      ['page', () => t.app.inject({ url: '/', headers: { accept: 'text/html' } }), false],
+      ['document', () => t.app.inject({ url: '/docs/privacy.html' }), false],
+      ['missing upload', () => t.app.inject({ url: '/uploads/none.png' }), false],
+      ['API success', () => t.send('store/info/getStoreInfo', { storeId: 1 }, { cookie }), true],
+      ['API refusal', () => t.send('store/info/getStoreInfo', { storeId: 1 }), true],
+      ['API unsigned', () => t.app.inject({ method: 'POST', url: '/app-api/store/info/getStoreInfo', payload: {} }), true],
+      ['API unknown path', () => t.app.inject({ method: 'POST', url: '/app-api/no/such/path', payload: {} }), true],
+      ['upload without a session', () => t.app.inject({ method: 'POST', url: '/app-api/api/oss/uploadFile', payload: {} }), true],
+    ]
+    for (const [what, reply, api] of replies) {
+      const { headers } = await reply()
+      assert.equal(headers['x-content-type-options'], 'nosniff', what)
+      assert.equal(headers['referrer-policy'], 'no-referrer', what)
+      assert.equal(headers['strict-transport-security'], undefined, what)
+      if (api) assert.equal(headers['cache-control'], 'no-store', what)
+    }
+  })
+
+  it('adds HSTS and upgrades plain-http loads behind an https front', async () => {
+    for (const url of ['/', '/app-api/no/such/path']) {
+      const r = await secure.app.inject({ url, headers: { accept: 'text/html' } })
+      assert.match(String(r.headers['strict-transport-security']), /^max-age=\d{7,}; includeSubDomains$/, url)
+    }
+    const page = await secure.app.inject({ url: '/', headers: { accept: 'text/html' } })
+    assert.ok(directives(page.headers['content-security-policy']).has('upgrade-insecure-requests'))
   })
 })

@@ -1,11 +1,12 @@
 // The stand-in platform API: one Fastify app over one SQLite database.
 import fastifyCookie from '@fastify/cookie'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import type Database from 'better-sqlite3'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { API_PREFIX, registerEndpoints } from './api'
 import type { AppContext, Clock, EndpointDef, ServerSettings } from './context'
@@ -18,6 +19,8 @@ import { MAX_BODY_DEPTH, nestsDeeperThan, unreadableBody } from './body-check'
 import { registerPushChannel, WebPushHub } from './push'
 import { devRouteModules, endpointModules, routeModules } from './routes/index'
 import { PRIVACY_HTML } from './docs/privacy'
+import { clientThrottle, SMS_CLIENT_MSG } from './throttle'
+import { buildHeaderSets, inlineScriptHashes, registerSecurityHeaders } from './security-headers'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const DEFAULT_CLIENT_ID = 'QelvoMerchantDev2026'
@@ -58,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clientIds: [DEFAULT_CLIENT_ID],
     devRoutes: false,
     secureCookies: false,
+    smsClientSends: { max: 20, windowMs: 600_000 },
     ...options.settings,
     uploadDir,
   }
@@ -87,9 +91,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     })
   })
 
+  const dist = settings.distDir && existsSync(join(settings.distDir, 'index.html')) ? resolve(settings.distDir) : undefined
+  // the built page's inline scripts are allowed by their hashes, taken once from the file that is served
+  const scriptHashes = dist ? inlineScriptHashes(readFileSync(join(dist, 'index.html'), 'utf8')) : []
+  registerSecurityHeaders(app, buildHeaderSets({ secure: settings.secureCookies, scriptHashes }), API_PREFIX)
   await app.register(fastifyCookie)
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 2000 } })
   await app.register(fastifyWebsocket)
+  // only the endpoints that name an allowance are limited
+  await app.register(fastifyRateLimit, { global: false })
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
@@ -99,9 +109,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     dotfiles: 'deny',
     immutable: true,
     maxAge: '30d',
-    setHeaders: (reply) => { void reply.header('X-Content-Type-Options', 'nosniff') },
   })
-  const dist = settings.distDir && existsSync(join(settings.distDir, 'index.html')) ? resolve(settings.distDir) : undefined
   // the build writes .br/.gz copies beside its text files: sent to clients that accept them
   if (dist) await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false, preCompressed: true })
 
@@ -118,7 +126,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
 
   app.get('/docs/privacy.html', (_req, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML))
-  registerEndpoints(app, ctx, allEndpoints(ctx))
+  registerEndpoints(app, ctx, allEndpoints(ctx), {
+    smsSend: clientThrottle(app, settings.smsClientSends, SMS_CLIENT_MSG),
+  })
   registerPushChannel(app, hub)
   for (const m of routeModules) await m(app, ctx)
   if (settings.devRoutes) for (const m of devRouteModules) await m(app, ctx)

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Endpoint } from '../shared/wire/endpoints'
 import type { Incoming } from './routes/incoming'
 import type { PushExtrasWire, StoreChangeNotice } from '../shared/wire/push'
+import type { ThrottleName } from './throttle'
 
 export interface Clock {
   now(): number
@@ -20,6 +21,8 @@ export interface ServerSettings {
   distDir?: string
   /** Cookies get Secure when the public address is https. */
   secureCookies: boolean
+  /** SMS codes sent per client address within the window, across numbers. */
+  smsClientSends: { max: number; windowMs: number }
 }
 
 /** Push notification sent to registered devices (web push client or native adapter). */
@@ -38,6 +41,8 @@ export interface SilentChange {
 export interface PushHub {
   /** Sends to every device whose registration belongs to one of these managers and is switched on (any, for a silent change). */
   notifyManagers(managerIds: number[], message: Omit<PushMessage, 'messageID'> | SilentChange): void
+  /** These sessions have ended: the connections opened with them close. */
+  sessionsEnded(idHashes: string[]): void
 }
 
 export interface AppContext {
@@ -61,6 +66,8 @@ export interface SessionControl {
   start(managerId: number): void
   /** Ends every session of the manager and clears this request's cookie. */
   endAll(managerId: number): void
+  /** Ends this request's session, if it has one, and clears its cookie. */
+  end(): void
 }
 
 export interface EndpointRequest<Req> {
@@ -79,6 +86,8 @@ export interface EndpointDef<Req = Record<string, unknown>, Res = unknown> {
   path: string
   /** No session needed (SMS login, base settings, agreement, districts). */
   public?: boolean
+  /** A per-client allowance a successful call uses up (a failed one gives its slot back). */
+  throttle?: ThrottleName
   /** Returns the envelope's data; throws ApiError to refuse. */
   handler(req: EndpointRequest<Req>, ctx: AppContext): Res | Promise<Res>
 }
@@ -93,6 +102,8 @@ export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Prom
 export interface EndpointHandler<Req, Res> {
   /** No session needed (SMS login, base settings, agreement, districts). */
   public?: boolean
+  /** A per-client allowance a successful call uses up (a failed one gives its slot back). */
+  throttle?: ThrottleName
   /** Request bodies arrive as whatever the client sent: every field is read through a validator. */
   handler(req: EndpointRequest<Incoming<Req>>, ctx: AppContext): Res | Promise<Res>
 }
@@ -103,5 +114,5 @@ export interface EndpointHandler<Req, Res> {
  */
 export function endpoint<Req, Res>(e: Endpoint<Req, Res>, def: EndpointHandler<Req, Res>): EndpointDef {
   const path = e.pathValue ? `${e.path}/:value` : e.path
-  return { method: e.method, path, public: def.public, handler: def.handler as unknown as EndpointDef['handler'] }
+  return { method: e.method, path, public: def.public, throttle: def.throttle, handler: def.handler as unknown as EndpointDef['handler'] }
 }

@@ -136,6 +136,57 @@ describe('faults: hostile texts in forms', () => {
 })
 
 
+describe('faults: names that disguise who someone is', () => {
+  let t: TestApp
+  let cookie: string
+  let tech: number
+  let phones = 0
+  before(async () => {
+    t = await makeTestApp()
+    cookie = t.login('13800000001')
+    tech = t.ctx.db.prepare('SELECT id FROM technician WHERE store_id = 1 LIMIT 1').pluck().get() as number
+  })
+  after(() => t.close())
+
+  const last = (sql: string) => () => t.ctx.db.prepare(sql).pluck().get() as string
+  const store = { storeId: 1, manageUserId: 1 }
+  // each: the form, its path, its body around the name, and where the stored name is read back
+  const forms: [string, string, (name: string) => Record<string, unknown>, () => string][] = [
+    ['withdrawal account holder', 'store/account/createAccount', (name) => ({ ...store, name, account: 'qelvo@example.com' }),
+      last('SELECT name FROM withdraw_account ORDER BY id DESC LIMIT 1')],
+    ['withdrawal application holder', 'store/withdrawLog/createWithdrawLog', (name) => ({ ...store, name, account: 'qelvo@example.com', amount: 1 }),
+      last('SELECT name FROM withdraw_log ORDER BY id DESC LIMIT 1')],
+    ['technician nickname', 'store/technician/storeUpdateTechInfo', (name) => ({ ...store, technicianId: tech, name }),
+      () => t.ctx.db.prepare('SELECT name FROM technician WHERE id = ?').pluck().get(tech) as string],
+    ['blacklist entry', 'store/blackMember/addBlackMember', (userName) => ({ ...store, userName, phone: `1370001${String(++phones).padStart(4, '0')}` }),
+      last('SELECT user_name FROM black_member ORDER BY id DESC LIMIT 1')],
+    ['manager', 'store/manager/createManager', (userName) => ({ ...store, userName, phone: `1370000${String(++phones).padStart(4, '0')}` }),
+      last('SELECT user_name FROM store_manager ORDER BY rowid DESC LIMIT 1')],
+  ]
+  const disguised = [
+    '张\u200b三', '张\u200c三', '张\u200d三', '\u200e李四', '李四\u200f', '\u202a王五', '\u202b王五', '王\u202c五', '\u202d赵六', '\u202e六赵',
+    '\u2066孙七\u2069', '\u2067孙七', '\u2068孙七', '孙\ufeff七', '\u200d👍',
+  ]
+  const plain = ['张三', 'Li Si 2号', '王五👍🏽', '程序员👩‍💻', '🏳️‍🌈彩虹', '👨‍👩‍👧一家']
+
+  for (const [form, path, body, stored] of forms) {
+    it(`a ${form} refuses invisible and direction characters and stores ordinary names exactly`, async () => {
+      for (const name of disguised) {
+        const before = stored()
+        const r = await t.call(path, body(name), { cookie })
+        assert.equal(r.code, 400, `${form}: ${JSON.stringify(name)}`)
+        assert.match(r.msg, /含有无法识别的字符$/)
+        assert.equal(stored(), before)
+      }
+      for (const name of plain) {
+        const r = await t.call(path, body(name), { cookie })
+        assert.equal(r.code, 200, `${form}: ${name}: ${r.msg}`)
+        assert.equal(stored(), name)
+      }
+    })
+  }
+})
+
 describe('faults: a killed stand-in', () => {
   it('keeps a write it answered and the sessions after SIGKILL and a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qelvo-kill-'))

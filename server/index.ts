@@ -12,7 +12,7 @@ const app = await buildApp({
   logRequests: process.env.LOG_REQUESTS === '1',
   settings: {
     clientIds: env.clientIds, smsFixedCode: env.smsFixedCode, devRoutes: env.devRoutes,
-    secureCookies: env.secureCookies, distDir: resolve(process.env.DIST_DIR ?? 'dist'),
+    secureCookies: env.secureCookies, smsClientSends: env.smsClientSends, distDir: resolve(process.env.DIST_DIR ?? 'dist'),
   },
 })
 

@@ -3,33 +3,9 @@ import { after, before, describe, it } from 'node:test'
 import type { WebSocket } from 'ws'
 import type { PushServerFrame } from '../shared/wire/push'
 import { createPaidOrder } from './demo/simulate'
-import { makeTestApp, type TestApp } from './test-helpers'
-
-function frames(ws: WebSocket): { next(): Promise<PushServerFrame> } {
-  const queue: PushServerFrame[] = []
-  const waiting: ((f: PushServerFrame) => void)[] = []
-  ws.on('message', (d) => {
-    const f = JSON.parse(String(d)) as PushServerFrame
-    const w = waiting.shift()
-    if (w) w(f)
-    else queue.push(f)
-  })
-  return {
-    next: () => {
-      const f = queue.shift()
-      return f ? Promise.resolve(f) : new Promise((resolve) => waiting.push(resolve))
-    },
-  }
-}
-
-async function connect(t: TestApp, deviceId: string, cookie?: string) {
-  const ws = await (cookie ? t.app.injectWS('/push', { headers: { cookie } }) : t.app.injectWS('/push'))
-  const inbox = frames(ws)
-  ws.send(JSON.stringify({ type: 'hello', deviceId }))
-  const reg = await inbox.next()
-  assert.equal(reg.type, 'registered')
-  return { ws, inbox, registrationId: reg.type === 'registered' ? reg.registrationId : '' }
-}
+import { PUSH_MSG } from './domain/jpush'
+import { CLOSE_REPLACED } from './push'
+import { closedWithin, connect, frames, makeTestApp, type TestApp } from './test-helpers'
 
 describe('push channel and registration', () => {
   let t: TestApp
@@ -128,10 +104,12 @@ describe('push channel and registration', () => {
     for (const c of [own, foreign]) c.ws.terminate()
   })
 
-  it('a demo order reaches each of 100 connected devices once', async () => {
-    const cookie = t.login('13800000001')
-    const devices = await Promise.all(Array.from({ length: 100 }, (_, i) => connect(t, `load-device-${String(i).padStart(3, '0')}`, cookie)))
-    for (const d of devices) assert.equal((await register(cookie, d.registrationId, 1)).code, 200)
+  it('a demo order reaches each of 100 devices, each logged in with its own session, once', async () => {
+    const devices = await Promise.all(Array.from({ length: 100 }, async (_, i) => {
+      const cookie = t.login('13800000001')
+      return { cookie, ...await connect(t, `load-device-${String(i).padStart(3, '0')}`, cookie) }
+    }))
+    for (const d of devices) assert.equal((await register(d.cookie, d.registrationId, 1)).code, 200)
     const seen = devices.map((d) => collect(d.ws, 500))
     const order = createPaidOrder(t.ctx, 1)
     const frames = await Promise.all(seen)
@@ -141,6 +119,63 @@ describe('push channel and registration', () => {
       assert.equal(notes[0]?.type === 'notification' && notes[0].notification.extras.target, `order/order-detail?id=${order.orderId}`)
     }
     for (const d of devices) d.ws.terminate()
+  })
+
+  it('answers 2000 hello frames from 20 sockets without a session and writes nothing for them', async () => {
+    const writes = () => t.ctx.db.prepare('SELECT total_changes()').pluck().get() as number
+    const before = writes()
+    const sockets = await Promise.all(Array.from({ length: 20 }, () => t.app.injectWS('/push')))
+    const answers = await Promise.all(sockets.map((ws, i) => new Promise<number>((done) => {
+      let n = 0
+      ws.on('message', (d) => {
+        if ((JSON.parse(String(d)) as PushServerFrame).type === 'registered' && ++n === 100) done(n)
+      })
+      for (let k = 0; k < 100; k++) ws.send(JSON.stringify({ type: 'hello', deviceId: `flood-${i}-${k}-device` }))
+    })))
+    assert.deepEqual(answers, Array(20).fill(100))
+    assert.equal(writes(), before)
+    // the id it was told before logging in is the one it keeps once logged in
+    const anonymous = await connect(t, 'device-before-login')
+    const cookie = t.login('13800000003')
+    const afterLogin = await connect(t, 'device-before-login', cookie)
+    assert.equal(afterLogin.registrationId, anonymous.registrationId)
+    for (const ws of [...sockets, anonymous.ws, afterLogin.ws]) ws.terminate()
+  })
+
+  it('keeps at most 5 connections per session, closing the oldest, and a device gets a notification once', async () => {
+    const cookie = t.login('13800000002')
+    const conns = []
+    for (let i = 0; i < 7; i++) conns.push(await connect(t, 'device-many-tabs', cookie))
+    const closes = conns.map((c) => closedWithin(c.ws, 1000))
+    assert.equal((await register(cookie, conns[0]?.registrationId ?? '', 2)).code, 200)
+    const seen = conns.map((c) => collect(c.ws, 300))
+    t.ctx.push.notifyManagers([2], { title: '新订单', content: '内容', extras: { target: 'order/order-detail?id=2' } })
+    const got = (await Promise.all(seen)).map((frames) => frames.filter((f) => f.type === 'notification').length)
+    assert.deepEqual(await Promise.all(closes), [CLOSE_REPLACED, CLOSE_REPLACED, null, null, null, null, null])
+    // the newest connection of the device gets it
+    assert.deepEqual(got, [0, 0, 0, 0, 0, 0, 1])
+    for (const c of conns) c.ws.terminate()
+  })
+
+  it('a registration id bound on one manager\'s device cannot be taken by another manager while that session lives', async () => {
+    const owner = t.login('13800000001')
+    const stranger = t.login('13800000003')
+    const phone = await connect(t, 'device-owner-phone', owner)
+    assert.equal((await register(owner, phone.registrationId, 1)).code, 200)
+    const taken = await register(stranger, phone.registrationId, 3)
+    assert.deepEqual(taken, { code: 403, msg: PUSH_MSG.deviceTaken, data: null })
+    const bound = t.ctx.db.prepare('SELECT client_user_id FROM jpush_device WHERE registration_id = ?').pluck().get(phone.registrationId)
+    assert.equal(bound, 1)
+    const stored = await t.call<{ registrationId: string }>('store/jpush/getJpushDO', { clientUserId: 3 }, { cookie: stranger })
+    assert.notEqual(stored.data?.registrationId, phone.registrationId)
+    const seen = collect(phone.ws, 300)
+    t.ctx.push.notifyManagers([1], { title: '新订单', content: '内容', extras: { target: 'order/order-detail?id=3' } })
+    assert.deepEqual((await seen).map((f) => f.type), ['notification'])
+    // the owner registering again keeps it; once the owner's session has ended, the next manager on the device may have it
+    assert.equal((await register(owner, phone.registrationId, 1)).code, 200)
+    t.ctx.db.prepare('DELETE FROM session WHERE manager_id = 1').run()
+    assert.equal((await register(stranger, phone.registrationId, 3)).code, 200)
+    phone.ws.terminate()
   })
 
   it('refuses a registration for another user type', async () => {

@@ -43,12 +43,19 @@ export function findSession(db: Database.Database, token: string | undefined, no
   return { idHash: row.id_hash, managerId: row.manager_id, storeId: row.store_id, renewed }
 }
 
-export function endSession(db: Database.Database, token: string): void {
-  db.prepare('DELETE FROM session WHERE id_hash = ?').run(hashToken(token))
+/** Ends the cookie value's session; returns the ids of what was ended (none for an unknown cookie). */
+export function endSession(db: Database.Database, token: string): string[] {
+  return db.prepare('DELETE FROM session WHERE id_hash = ? RETURNING id_hash').pluck().all(hashToken(token)) as string[]
 }
 
-export function endAllSessions(db: Database.Database, managerId: number): void {
-  db.prepare('DELETE FROM session WHERE manager_id = ?').run(managerId)
+export function endAllSessions(db: Database.Database, managerId: number): string[] {
+  return db.prepare('DELETE FROM session WHERE manager_id = ? RETURNING id_hash').pluck().all(managerId) as string[]
+}
+
+/** Whether a stored session is still live: not ended, not expired, its account not deleted. */
+export function sessionLive(db: Database.Database, idHash: string, now: number): boolean {
+  return db.prepare(`SELECT 1 FROM session s JOIN manager m ON m.id = s.manager_id
+    WHERE s.id_hash = ? AND s.expire_time > ? AND m.deleted_time IS NULL`).get(idHash, now) !== undefined
 }
 
 /** Remembers the store the session last worked on (for replies that name "the current store"). */

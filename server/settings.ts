@@ -10,9 +10,17 @@ export interface EnvSettings {
   smsFixedCode?: string
   devRoutes: boolean
   secureCookies: boolean
+  smsClientSends: { max: number; windowMs: number }
 }
 
 const on = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v)
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = env[name]?.trim()
+  if (v === undefined || v === '') return fallback
+  if (!/^\d{1,9}$/.test(v) || Number(v) < 1) throw new Error(`${name} must be a whole number of at least 1`)
+  return Number(v)
+}
 
 export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
   const fixed = env.SMS_FIXED_CODE?.trim()
@@ -28,5 +36,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     devRoutes: on(env.DEV_ROUTES),
     // Behind an https front the cookie must say Secure.
     secureCookies: on(env.SECURE_COOKIES),
+    smsClientSends: { max: whole(env, 'SMS_CLIENT_MAX', 20), windowMs: whole(env, 'SMS_CLIENT_WINDOW_S', 600) * 1000 },
   }
 }

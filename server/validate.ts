@@ -3,6 +3,9 @@ import { MSG, refuse } from './errors'
 
 const INT = /^-?\d{1,15}$/
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+// invisible and direction-changing characters make a name read as someone else's; a zero-width joiner
+// is kept only where it joins two emoji into one (👩‍💻)
+const DISGUISE = /[\u200b\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]|(?<!\p{Extended_Pictographic}[\ufe0f\u{1f3fb}-\u{1f3ff}]?)\u200d|\u200d(?!\p{Extended_Pictographic})/u
 
 function bad(name: string): never {
   refuse(`${MSG.badParam}：${name}`, 400)
@@ -27,6 +30,8 @@ export interface TextRule {
   max?: number
   /** Shown instead of the field name in length messages. */
   label?: string
+  /** A name that tells a person who someone is: no invisible or direction-changing characters. */
+  identity?: boolean
 }
 
 /** A non-empty text (surrounding spaces removed). */
@@ -35,11 +40,17 @@ export function text(v: unknown, name: string, rule: TextRule = {}): string {
   const s = String(v).trim()
   if (s === '') return bad(name)
   // line breaks and tabs are text (an introduction has lines); other control characters are not
-  if (CONTROL.test(s)) refuse(`${rule.label ?? name}含有无法识别的字符`, 400)
+  if (CONTROL.test(s) || (rule.identity === true && DISGUISE.test(s))) refuse(`${rule.label ?? name}含有无法识别的字符`, 400)
   if (rule.max !== undefined && [...s].length > rule.max) {
     refuse(`${rule.label ?? name}不能超过${rule.max}个字`, 400)
   }
   return s
+}
+
+/** A person's name as the blacklist and managers forms take it. */
+export function personName(v: unknown): string {
+  if (typeof v !== 'string' || v.trim() === '') refuse('请输入人员姓名', 400)
+  return text(v, 'userName', { max: 20, label: '人员姓名', identity: true })
 }
 
 /** As text, but absent, null and "" give undefined. */

@@ -1,5 +1,5 @@
 // Start-up wiring, in order: store, helpers, store properties, pipeline, route table, then the app with its launch hook.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { config } from './config'
 import { store } from './store'
 import { installStore } from './store/install'
@@ -10,10 +10,14 @@ import { http } from './platform/http'
 import { choosePlatform } from './platform/startup'
 import { installRoutes } from './platform/navigation'
 import { routes } from './pages'
+import { followColorScheme } from './platform/theme'
 import App from './App.vue'
 
 // 1. the store has been created and has reloaded the stored session on import
 void store
+
+// the colour scheme is on the root before anything of the app is drawn
+watch(() => store.colorScheme, followColorScheme(() => store.colorScheme))
 
 // 2. there is no diagnostic log in a production build
 if (config.production) {

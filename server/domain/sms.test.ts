@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import { afterEach, describe, it } from 'node:test'
-import { makeTestApp, signedHeaders, type TestApp } from '../test-helpers'
+import { readEnv } from '../settings'
+import { SMS_CLIENT_MSG } from '../throttle'
+import { FIXED_CODE, makeTestApp, signedHeaders, type TestApp } from '../test-helpers'
 
 const PHONE = '13800000003'
 const SEND = 'store/info/sendValidateCode'
@@ -95,4 +97,50 @@ describe('SMS login codes', () => {
     assert.ok(code, 'the stored digest is that of a 4-digit code')
     assert.equal((await t.call(CHECK, { phone: PHONE, phoneCode: code })).data !== null, true)
   })
+})
+
+describe('SMS sends per client address', () => {
+  let t: TestApp
+  afterEach(() => t.close())
+  const codesOf = (phone: string) => t.ctx.db.prepare('SELECT count(*) FROM sms_code WHERE phone = ?').pluck().get(phone) as number
+
+  it('allows the set number of sends across numbers, refuses the next with nothing sent, and counts only sends', async () => {
+    t = await makeTestApp({ settings: { smsClientSends: { max: 3, windowMs: 600_000 } } })
+    const phones = ['13900000001', '13900000002', '13900000003', '13900000004']
+    assert.equal((await t.call(SEND, { phone: phones[0] })).code, 200)
+    // refusals of their own (the number's cool-down, a malformed number) use up nothing
+    assert.equal((await t.call(SEND, { phone: phones[0] })).msg, '验证码发送过于频繁，请稍后再试')
+    assert.equal((await t.call(SEND, { phone: '12345' })).msg, '请输入正确格式的手机号')
+    assert.equal((await t.call(SEND, { phone: phones[1] })).code, 200)
+    assert.equal((await t.call(SEND, { phone: phones[2] })).code, 200)
+    assert.deepEqual(await t.call(SEND, { phone: phones[3] }), { code: 429, msg: SMS_CLIENT_MSG, data: null })
+    assert.equal(codesOf(phones[3] as string), 0)
+    // nothing else is affected: another client sends, and a code already sent still logs in
+    assert.equal((await t.call(SEND, { phone: phones[3] }, { remoteAddress: '10.0.0.8' })).code, 200)
+    assert.equal((await t.call(CHECK, { phone: PHONE, phoneCode: '0000' })).msg, '验证码已失效，请重新获取')
+    assert.equal((await t.call(SEND, { phone: PHONE }, { remoteAddress: '10.0.0.9' })).code, 200)
+    assert.equal((await t.call(CHECK, { phone: PHONE, phoneCode: FIXED_CODE })).code, 200)
+  })
+
+  it('by default allows 20 sends in 10 minutes from one address', async () => {
+    t = await makeTestApp()
+    assert.deepEqual(t.ctx.settings.smsClientSends, { max: 20, windowMs: 600_000 })
+    for (let i = 0; i < 20; i++) assert.equal((await t.call(SEND, { phone: `1390000${String(i).padStart(4, '0')}` })).code, 200, `send ${i + 1}`)
+    assert.equal((await t.call(SEND, { phone: '13900009999' })).msg, SMS_CLIENT_MSG)
+  })
+})
+
+describe('SMS allowance settings', () => {
+  const cases: [Record<string, string>, { max: number; windowMs: number } | RegExp][] = [
+    [{}, { max: 20, windowMs: 600_000 }],
+    [{ SMS_CLIENT_MAX: '5', SMS_CLIENT_WINDOW_S: '60' }, { max: 5, windowMs: 60_000 }],
+    [{ SMS_CLIENT_MAX: '0' }, /SMS_CLIENT_MAX/],
+    [{ SMS_CLIENT_WINDOW_S: '10m' }, /SMS_CLIENT_WINDOW_S/],
+  ]
+  for (const [env, expected] of cases) {
+    it(`reads ${JSON.stringify(env)}`, () => {
+      if (expected instanceof RegExp) assert.throws(() => readEnv(env), expected)
+      else assert.deepEqual(readEnv(env).smsClientSends, expected)
+    })
+  }
 })

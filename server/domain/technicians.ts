@@ -158,7 +158,7 @@ function oneOf(v: unknown, name: string, allowed: readonly number[]): number {
 export function updateTechnician(ctx: AppContext, tech: TechRow, body: Incoming<StoreUpdateTechInfoReq>): void {
   const set: Record<string, string | number> = {}
   if (body.name !== undefined) {
-    const name = optText(body.name, 'name', { max: 30, label: '师傅昵称' })
+    const name = optText(body.name, 'name', { max: 30, label: '师傅昵称', identity: true })
     if (!name) refuse('请填写师傅昵称', 400)
     set.name = name
   }

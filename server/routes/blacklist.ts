@@ -4,13 +4,7 @@ import { endpoint, type EndpointModule } from '../context'
 import { endpoints as E } from '../../shared/wire/endpoints'
 import { addBlackMember, blackMemberPage, deleteBlackMember } from '../domain/blacklist'
 import { storeOf } from '../domain/store-of'
-import { refuse } from '../errors'
-import { int, mobile, page, text } from '../validate'
-
-function personName(v: unknown): string {
-  if (typeof v !== 'string' || v.trim() === '') refuse('请输入人员姓名', 400)
-  return text(v, 'userName', { max: 20, label: '人员姓名' })
-}
+import { int, mobile, page, personName } from '../validate'
 
 export const blacklistEndpoints: EndpointModule = () => [
   endpoint(E.blackMemberPage, {

@@ -219,7 +219,7 @@ describe('finance is owner-only', () => {
 test('the demo payout marks one record paid, for this machine only; the application and the payout reach the managers silently', async () => {
   const demo = await makeTestApp({ settings: { devRoutes: true } })
   const heard: [number[], unknown][] = []
-  demo.ctx.push = { notifyManagers: (ids, m) => { if ('change' in m) heard.push([[...ids].sort((a, b) => a - b), m.change]) } }
+  demo.ctx.push = { notifyManagers: (ids, m) => { if ('change' in m) heard.push([[...ids].sort((a, b) => a - b), m.change]) }, sessionsEnded: () => {} }
   try {
     const cookie = demo.login('13800000001')
     const add = await demo.call('store/account/createAccount', { storeId: STORE, manageUserId: OWNER_ID, name: '林晓', account: 'pay@example.com' }, { cookie })

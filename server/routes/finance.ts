@@ -41,9 +41,11 @@ export function withdrawAmountFen(v: unknown): number {
   return fen
 }
 
+const HOLDER_NAME = { max: 30, label: '真实姓名', identity: true }
+
 function holderName(v: unknown): string {
   if (typeof v !== 'string' || v.trim() === '') refuse('请输入真实姓名', 400)
-  return text(v, 'name', { max: 30, label: '真实姓名' })
+  return text(v, 'name', HOLDER_NAME)
 }
 
 const ALIPAY = /^(?:1\d{10}|[^\s@]+@[^\s@]+\.[^\s@]+)$/
@@ -67,7 +69,7 @@ export const financeEndpoints: EndpointModule = () => [
     handler(req, ctx) {
       const storeId = ownStore(ctx, req)
       const amountFen = withdrawAmountFen(req.body.amount)
-      const name = text(req.body.name, 'name', { max: 30 })
+      const name = text(req.body.name, 'name', HOLDER_NAME)
       const account = text(req.body.account, 'account', { max: 64 })
       applyWithdrawal(ctx.db, { storeId, managerId: requireCaller(req).managerId, name, account, amountFen }, ctx.clock.now())
       announceBalanceChange(ctx, storeId, 'withdrawal')

@@ -1,4 +1,4 @@
-// store/info/*: SMS login, the manager's stores, the store record, commission options, account deletion.
+// store/info/*: SMS login and logout, the manager's stores, the store record, commission options, account deletion.
 import { assertSelf, requireCaller, requireSelf, requireStore } from '../access'
 import { endpoint, type EndpointModule } from '../context'
 import { endpoints as E } from '../../shared/wire/endpoints'
@@ -10,6 +10,7 @@ import { mobile } from '../validate'
 export const loginEndpoints: EndpointModule = () => [
   endpoint(E.sendValidateCode, {
     public: true,
+    throttle: 'smsSend',
     handler({ body }, ctx) {
       sendCode(ctx, mobile(body.phone))
       return null
@@ -54,6 +55,14 @@ export const loginEndpoints: EndpointModule = () => [
     handler(req, ctx) {
       requireCaller(req)
       return rateOptions(ctx)
+    },
+  }),
+  // Open without a session, so a logout with an expired one succeeds as well.
+  endpoint(E.logout, {
+    public: true,
+    handler({ session }) {
+      session.end()
+      return null
     },
   }),
   endpoint(E.logOff, {

@@ -7,7 +7,7 @@ import {
   addManager, assertOwnPhone, assertPhoneFree, callerRecord, changePhone, MANAGER_MSG, managerById, removeManager, storeManagers, updateProfile,
 } from '../domain/managers'
 import { consumeCode } from '../domain/sms'
-import { int, mobile, optInt, text } from '../validate'
+import { int, mobile, optInt, personName, text } from '../validate'
 
 export const managerEndpoints: EndpointModule = () => [
   endpoint(E.getStoreManagerList, {
@@ -35,10 +35,7 @@ export const managerEndpoints: EndpointModule = () => [
     handler(req, ctx) {
       assertSelf(req, req.body.manageUserId)
       const storeId = requireOwner(ctx, req, req.body.storeId)
-      const name = typeof req.body.userName === 'string' ? req.body.userName.trim() : ''
-      if (name === '') refuse('请输入人员姓名', 400)
-      if ([...name].length > 20) refuse('人员姓名不能超过20个字', 400)
-      addManager(ctx, storeId, name, mobile(req.body.phone, '请输入正确格式的手机号码'))
+      addManager(ctx, storeId, personName(req.body.userName), mobile(req.body.phone, '请输入正确格式的手机号码'))
       return null
     },
   }),

@@ -165,6 +165,7 @@ describe('orders', () => {
         if ('change' in message) changes.push({ ids: [...ids].sort((a, b) => a - b), change: message.change })
         else notes.push({ ids: [...ids].sort((a, b) => a - b), extras: message.extras })
       },
+      sessionsEnded: () => {},
     }
     try {
       await run()

@@ -43,7 +43,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
         : currentStore(ctx, caller)
       if (storeId === undefined) refuse(MSG.forbidden, 403)
       const url: UploadFileRes = storeUpload(ctx, bytes, storeId, caller.managerId)
-      return reply.header('cache-control', 'no-store').send(ok(url))
+      return reply.send(ok(url))
     } catch (err) {
       sendError(err, req, reply)
       return reply

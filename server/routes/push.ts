@@ -18,7 +18,7 @@ export const pushEndpoints: EndpointModule = () => [
       if (typeof id !== 'string' || id.length > 64) refuse(`${MSG.badParam}：registrationId`, 400)
       const sw = optInt(body.switchOnOff, 'switchOnOff')
       if (sw !== undefined && sw !== 0 && sw !== 1) refuse(`${MSG.badParam}：switchOnOff`, 400)
-      saveRegistration(ctx, { managerId: caller.managerId, registrationId: id.trim(), switchOnOff: sw })
+      saveRegistration(ctx, { managerId: caller.managerId, sessionId: caller.sessionId, registrationId: id.trim(), switchOnOff: sw })
       return null
     },
   }),

@@ -43,6 +43,8 @@ export const endpoints = {
   updateStoreInfo: post<W.UpdateStoreInfoReq, W.UpdateStoreInfoRes>('store/info/updateStoreInfo'),
   getStoreRateList: get<W.GetStoreRateListReq, W.GetStoreRateListRes>('store/info/getStoreRateList'),
   logOff: post<W.LogOffReq, W.LogOffRes>('store/info/logOff'),
+  /** The stand-in's own: ends the session. */
+  logout: post<W.LogoutReq, W.LogoutRes>('store/info/logout'),
 
   // Store managers
   getStoreManagerList: post<W.GetStoreManagerListReq, W.GetStoreManagerListRes>('store/manager/getStoreManagerList'),

@@ -116,3 +116,7 @@ export interface LogOffReq {
   id: number
 }
 export type LogOffRes = null
+
+/** The stand-in's own: ends the caller's session (a platform without it answers 404). */
+export type LogoutReq = Record<string, never>
+export type LogoutRes = null

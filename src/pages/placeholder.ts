@@ -7,7 +7,7 @@ export function placeholderPage(title: string, ownHeader = true): Component {
     name: 'PlaceholderPage',
     setup: () => () => h('div', { class: 'placeholder-page' }, [
       ownHeader ? h(CHeader, { title }) : null,
-      h('p', { style: 'margin:calc(var(--rpx) * 64) calc(var(--rpx) * 32);color:#6b6e75;font-size:calc(var(--rpx) * 28);text-align:center' }, '页面建设中'),
+      h('p', { style: 'margin:calc(var(--rpx) * 64) calc(var(--rpx) * 32);color:var(--ink-mute);font-size:calc(var(--rpx) * 28);text-align:center' }, '页面建设中'),
     ]),
   })
 }

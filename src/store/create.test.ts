@@ -63,6 +63,14 @@ describe('application store', () => {
     expect(createAppStore(storage).store.isLogin).toBe(false)
   })
 
+  it.each([
+    ['dark', 'dark', 'dark'], ['light', 'light', 'light'],
+    ['an unknown scheme', 'sepia', 'system'], ['a flag', true, 'system'], ['absent', undefined, 'system'],
+  ])('a stored colour scheme that is %s gives %s', (_t, colorScheme, expected) => {
+    const { store } = withSession({ user: { id: 3 }, colorScheme })
+    expect(store.colorScheme).toBe(expected)
+  })
+
   it('keeps well-formed keys beside a malformed one', () => {
     const { store } = withSession({ user: { id: 3 }, storeInfo: 'broken', amapProvinceList: {}, jpushRegisterId: 9 })
     expect(store.user).toEqual({ id: 3 })

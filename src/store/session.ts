@@ -1,4 +1,4 @@
-// Choosing a store, and ending the session (logout, account deletion): the login state changes and the app starts over.
+// Choosing a store: the login state changes and the app starts over on the tab frame.
 import type { ManagerStore } from '@shared/wire'
 import { deepClone } from './clone'
 import { relaunch } from '@/platform/navigation'
@@ -14,10 +14,3 @@ export function chooseStore(item: Pick<ManagerStore, 'id' | 'isOwner'>): Promise
 }
 
 export const LOGIN_PAGE = '/pages/login/login'
-
-/** Empties `user` and `storeInfo` (both stored at once) and relaunches at the login page; other keys stay. */
-export function clearSession(): Promise<void> {
-  $uStore('user', {})
-  $uStore('storeInfo', {})
-  return relaunch(LOGIN_PAGE)
-}

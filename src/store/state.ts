@@ -1,6 +1,7 @@
 // The application store's keys, their start values and the persisted set.
 import type { BaseSettings, ManagerStore, RegionEntry, StoreInfo, StoreManager, StoreRateOption } from '@shared/wire'
 import type { SysInfo } from '@/platform/system'
+import { isColorScheme, type ColorScheme } from '@/platform/theme'
 
 /** How a device alerts to a new paid order: every minute until someone looks, once, or not at all. */
 export type OrderAlertMode = 'repeat' | 'once' | 'off'
@@ -21,13 +22,15 @@ export interface AppState {
   agreementMap: Partial<BaseSettings>
   /** How this device alerts to a new paid order. */
   orderAlertMode: OrderAlertMode
+  /** Light, dark or the device's own scheme, on this device. */
+  colorScheme: ColorScheme
 }
 
 export type StateKey = keyof AppState
 
 export const STORAGE_KEY = 'lifeDataManage'
 
-export const PERSISTED_KEYS = ['user', 'sysInfo', 'storeInfo', 'amapProvinceList', 'jpushRegisterId', 'orderAlertMode'] as const
+export const PERSISTED_KEYS = ['user', 'sysInfo', 'storeInfo', 'amapProvinceList', 'jpushRegisterId', 'orderAlertMode', 'colorScheme'] as const
 export type PersistedKey = (typeof PERSISTED_KEYS)[number]
 
 export function defaultState(): AppState {
@@ -41,6 +44,7 @@ export function defaultState(): AppState {
     jpushRegisterId: '',
     agreementMap: {},
     orderAlertMode: 'repeat',
+    colorScheme: 'system',
   }
 }
 
@@ -56,6 +60,7 @@ const shapeOk: Record<PersistedKey, (v: unknown) => boolean> = {
   amapProvinceList: Array.isArray,
   jpushRegisterId: (v) => typeof v === 'string',
   orderAlertMode: (v) => v === 'repeat' || v === 'once' || v === 'off',
+  colorScheme: isColorScheme,
 }
 
 /** The persisted keys taken from a stored session, each falling back to its default. */

@@ -4,6 +4,7 @@ import * as techOrders from './002-tech-orders'
 import * as financeCustomers from './003-finance-customers'
 import * as seenSignatures from './004-seen-signatures'
 import * as orderBoardOrder from './005-order-board-order'
+import * as pushBinding from './006-push-binding'
 
 export interface Migration {
   name: string
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   { name: '003-finance-customers', up: financeCustomers.up },
   { name: '004-seen-signatures', up: seenSignatures.up },
   { name: '005-order-board-order', up: orderBoardOrder.up },
+  { name: '006-push-binding', up: pushBinding.up },
 ]

@@ -38,6 +38,8 @@ export const getStoreInfoApi = field(E.getStoreInfo, 'storeId')
 export const updateStoreInfoApi = record(E.updateStoreInfo)
 export const getStoreRateListApi = record(E.getStoreRateList)
 export const logOffApi = record(E.logOff)
+/** The stand-in's own (not in the platform's catalogue): ends the session; a refusal shows nothing. */
+export const logoutApi = record(E.logout, { toast: false })
 
 // Store managers
 export const getStoreManagerListApi = record(E.getStoreManagerList)

@@ -1,9 +1,11 @@
 // The logged-in manager and the store being worked on, as numbers for the requests: screens ask
 // here instead of reading the session user's optional fields. Without them the app starts over at
-// login and the action that asked stops there.
+// login and the action that asked stops there. Ending the session (logout, account deletion) is here too.
+import { logoutApi } from '@/common/http/api'
 import { relaunch } from '@/platform/navigation'
-import { store } from '@/store'
+import { $uStore, store } from '@/store'
 import { LOGIN_PAGE } from '@/store/session'
+import { pushSessionChanged } from './jpush'
 
 export interface SessionIds {
   /** The manager's user id: `manageUserId` in requests, `id` of the manager record. */
@@ -53,4 +55,16 @@ const session: Session = {
 
 export function useSession(): Session {
   return session
+}
+
+/**
+ * Asks the server to end the session, empties `user` and `storeInfo` (both stored at once) and relaunches at
+ * the login page; other keys stay. The logout never waits for the server: a platform without the endpoint,
+ * a refusal or no connection still logs out here. The push channel then opens again without the session.
+ */
+export function clearSession(): Promise<void> {
+  void logoutApi().catch(() => {}).finally(pushSessionChanged)
+  $uStore('user', {})
+  $uStore('storeInfo', {})
+  return relaunch(LOGIN_PAGE)
 }

@@ -81,7 +81,8 @@ describe('logout', () => {
     expect([saved.user, saved.storeInfo, saved.jpushRegisterId, saved.amapProvinceList])
       .toEqual([{}, {}, 'reg-1', [{ name: '浙江省', adcode: '330000' }]])
     expect(store.isLogin).toBe(false)
-    expect(t.api.sent.filter((r) => !r.url.endsWith(GET))).toEqual([])
+    // the one request: the server is asked to end the session
+    expect(t.api.sent.filter((r) => !r.url.endsWith(GET)).map((r) => r.url)).toEqual(['/app-api/store/info/logout'])
     page.unmount()
   })
 })

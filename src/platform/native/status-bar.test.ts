@@ -1,4 +1,5 @@
 import type { SysInfo, SystemPort } from '../system'
+import type { Scheme } from '../theme'
 import { applySafeTop, installStatusBar, nativeSystem, type StatusBarPlugin } from './status-bar'
 
 const webInfo = (top: number): SysInfo => ({
@@ -25,6 +26,16 @@ describe('status bar and safe areas in the native shell', () => {
     const f = fakeBar(24)
     expect(await installStatusBar(f.bar, platform)).toBe(24)
     expect(f.calls).toEqual(calls)
+  })
+
+  it('the bar text follows the scheme: light text while dark, dark text again after', async () => {
+    const f = fakeBar(24)
+    let tell: (scheme: Scheme) => void = () => {}
+    await installStatusBar(f.bar, 'ios', (sink) => { tell = sink; sink('dark') })
+    tell('light')
+    tell('dark')
+    await Promise.resolve()
+    expect(f.calls.filter((c) => c.startsWith('style:'))).toEqual(['style:DARK', 'style:LIGHT', 'style:DARK'])
   })
 
   it('a plug-in call that fails leaves the height unknown and start-up going', async () => {

@@ -1,6 +1,8 @@
 // Status bar and safe areas in the native shell: the web view runs under a transparent status bar
-// with dark text, and the bar's height stands in for the top safe area where the web view reports none.
+// whose text follows the colour scheme, and the bar's height stands in for the top safe area where
+// the web view reports none.
 import type { SysInfo, SystemPort } from '../system'
+import { onScheme, type Scheme } from '../theme'
 
 export interface StatusBarPlugin {
   setOverlaysWebView(options: { overlay: boolean }): Promise<void>
@@ -8,14 +10,18 @@ export interface StatusBarPlugin {
   getInfo(): Promise<{ height?: number }>
 }
 
-/** Dark text, for the app's light headers. */
-export const DARK_TEXT = 'LIGHT'
+/** The plug-in names a style by the background it suits: dark text for light headers and back. */
+export const BAR_STYLE: Record<Scheme, string> = { light: 'LIGHT', dark: 'DARK' }
 
-/** Sets the bar up and returns its height in CSS pixels (0 when unknown). */
-export async function installStatusBar(bar: StatusBarPlugin, platform: string): Promise<number> {
+type SchemeSource = (sink: (scheme: Scheme) => void) => unknown
+
+/** Sets the bar up, its text following the scheme from now on, and returns its height in CSS pixels (0 when unknown). */
+export async function installStatusBar(bar: StatusBarPlugin, platform: string, schemes: SchemeSource = onScheme): Promise<number> {
   // only Android can lay the web view under the bar; on iOS it always is
   if (platform === 'android') await bar.setOverlaysWebView({ overlay: true }).catch(() => {})
-  await bar.setStyle({ style: DARK_TEXT }).catch(() => {})
+  const styled: Promise<void>[] = []
+  schemes((scheme) => { styled.push(bar.setStyle({ style: BAR_STYLE[scheme] }).catch(() => {})) })
+  await Promise.all(styled)
   const info = await bar.getInfo().catch(() => ({ height: 0 }))
   return Math.max(0, info.height ?? 0)
 }

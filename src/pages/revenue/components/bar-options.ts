@@ -2,14 +2,21 @@
 import uPlot from 'uplot'
 import type { StoreReportRow } from '@shared/wire'
 
-export const BAR_COLOR = '#f5c242'
-const AXIS = { stroke: '#555', grid: { stroke: '#eee', width: 1 }, ticks: { show: false }, font: '10px sans-serif' }
+/** The canvas cannot use CSS variables: the chart takes the colour tokens' values when it is drawn. */
+export interface ChartColours { bar: string; axis: string; grid: string }
+
+export function chartColours(el: Element): ChartColours {
+  const css = getComputedStyle(el)
+  const token = (name: string) => css.getPropertyValue(name).trim()
+  return { bar: token('--accent'), axis: token('--ink-soft'), grid: token('--line') }
+}
 
 export function barData(rows: readonly StoreReportRow[]): uPlot.AlignedData {
   return [rows.map((_, i) => i), rows.map((r) => Number(r.orderSumAmount) || 0)]
 }
 
-export function barOptions(rows: () => readonly StoreReportRow[], width: number, height: number): uPlot.Options {
+export function barOptions(rows: () => readonly StoreReportRow[], width: number, height: number, colours: ChartColours): uPlot.Options {
+  const axis = { stroke: colours.axis, grid: { stroke: colours.grid, width: 1 }, ticks: { show: false }, font: '10px sans-serif' }
   return {
     width,
     height,
@@ -22,12 +29,12 @@ export function barOptions(rows: () => readonly StoreReportRow[], width: number,
       y: { range: (_u, _min, max) => [0, max > 0 ? max * 1.1 : 1] },
     },
     axes: [
-      { ...AXIS, grid: { show: false }, size: 28, space: 56, values: (_u, ticks) => ticks.map((t) => (Number.isInteger(t) ? rows()[t]?.dateStr ?? '' : '')) },
-      { ...AXIS, size: 48 },
+      { ...axis, grid: { show: false }, size: 28, space: 56, values: (_u, ticks) => ticks.map((t) => (Number.isInteger(t) ? rows()[t]?.dateStr ?? '' : '')) },
+      { ...axis, size: 48 },
     ],
     series: [
       {},
-      { fill: BAR_COLOR, stroke: BAR_COLOR, width: 0, paths: uPlot.paths.bars?.({ size: [0.6, 24], radius: 0.15 }), points: { show: false } },
+      { fill: colours.bar, stroke: colours.bar, width: 0, paths: uPlot.paths.bars?.({ size: [0.6, 24], radius: 0.15 }), points: { show: false } },
     ],
   }
 }
