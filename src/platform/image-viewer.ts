@@ -2,6 +2,7 @@
 // focus taken in and given back, Escape and the back key close it.
 import { nextTick } from 'vue'
 import { holdDialog } from '@/components/use-dialog'
+import { loadIconFont } from '@/platform/vant-styles'
 import './image-viewer.css'
 
 const NAME = '图片预览'
@@ -20,9 +21,8 @@ export function describeViewer(panel: HTMLElement): void {
 }
 
 export async function showViewer(images: string[], startPosition: number): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style'),
-  ])
+  loadIconFont()
+  const { showImagePreview } = await import('vant/es/image-preview/function-call')
   let release: () => void = () => {}
   const viewer = showImagePreview({
     images,
