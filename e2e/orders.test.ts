@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { OrderDetail, StoreInfo, StoreTechOrderPageRes } from '../shared/wire'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { screenshot, startJourney, type Journey } from './harness'
 import { deviceLogin, signedCall, useDevice, type Device } from './login-flow'
 import { BOARD, DETAIL, advance as advanceOrder, dialogConfirm, newPaidOrder as paidOrder, openTab, orderRow as row } from './order-board'
@@ -55,10 +55,10 @@ describe('orders', () => {
     let takes = 0
     page.on('request', (r) => { if (new URL(r.url()).pathname === TAKE_PATH) takes++ })
     await item.getByRole('button', { name: '去接单' }).click()
-    await page.locator('.c-custom-modal:visible').waitFor()
+    await expectLegible(page.locator('.c-custom-modal:visible'))
     await expectAccessible(page, 'take confirmation')
     await dialogConfirm(page, '确定要接单吗？', true)
-    await toast(page, '接单成功').waitFor()
+    await expectLegible(toast(page, '接单成功'))
     // the tab reloads without the order, which now waits for service
     await expect.poll(async () => (await call<StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage', { storeId: 1, payState: 'TRADE_SUCCESS', pageNo: 1, pageSize: 50 }, owner))
       .data.list.some((o) => o.orderId === order.orderId)).toBe(false)
@@ -88,7 +88,7 @@ describe('orders', () => {
     const rate = (await call<StoreInfo>('store/info/getStoreInfo', { storeId: 1 }, owner)).data.brokerageRate
     await detail.getByRole('button', { name: '结束服务' }).click()
     await dialogConfirm(page, '确认结束服务？')
-    await toast(page, '已结束服务').waitFor()
+    await expectLegible(toast(page, '已结束服务'))
     await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('已完成')
     expect(await detail.locator('.detail-bar').innerText()).toBe('')
     expect(await detail.locator('.order-steps__step--lit').count()).toBe(5)
@@ -119,7 +119,7 @@ describe('orders', () => {
 
     await item.getByRole('button', { name: '去接单' }).click()
     await dialogConfirm(page, '确定要接单吗？')
-    await toast(page, '该订单当前状态不能接单').waitFor()
+    await expectLegible(toast(page, '该订单当前状态不能接单'))
     await expect.poll(() => row(toTake, order.orderId).count(), { timeout: 5000 }).toBe(0)
     expect(await toast(page, '接单成功').count()).toBe(0)
   })
