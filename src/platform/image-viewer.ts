@@ -28,9 +28,9 @@ export async function showViewer(images: string[], startPosition: number): Promi
     images,
     startPosition,
     closeable: true,
-    // the app's own back handling closes it; a tap on the picture still does
+    // the app's own back handling closes it; a tap on the picture or on the dark around it does too
     closeOnPopstate: false,
-    closeOnClickOverlay: false,
+    closeOnClickOverlay: true,
     onClose: () => release(),
   }) as { close: () => void }
   await nextTick()
