@@ -209,6 +209,13 @@ describe('customers and staff', () => {
     await page.goBack()
     await expect.poll(() => viewer.isVisible()).toBe(false)
     await onPage(page, 'pages/rate/rate-center')
+    // and a tap on the dark around the picture closes it, the page still there below
+    await card.getByRole('button', { name: '查看第1张图片' }).click()
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    const dark = await viewer.locator('.van-swipe-item').first().boundingBox()
+    await page.touchscreen.tap(20, (dark?.y ?? 0) + (dark?.height ?? 0) - 40)
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    await onPage(page, 'pages/rate/rate-center')
     expect(j.errors).toEqual([])
   })
 })
