@@ -88,7 +88,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export function phoneContext(
-  browser: Browser, baseURL: string, storageState?: BrowserContextOptions['storageState'],
+  browser: Browser, baseURL: string, storageState?: BrowserContextOptions['storageState'], extra: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
@@ -99,6 +99,7 @@ export function phoneContext(
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...extra,
   })
 }
 

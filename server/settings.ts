@@ -10,6 +10,10 @@ export interface EnvSettings {
   smsFixedCode?: string
   devRoutes: boolean
   secureCookies: boolean
+  /** When set, the clock starts at this instant (ms) and runs on from there. */
+  startTime?: number
+  /** When set, the demo simulation makes the same choices on every run. */
+  demoSeed?: number
 }
 
 const on = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v)
@@ -17,6 +21,8 @@ const on = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.te
 export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
   const fixed = env.SMS_FIXED_CODE?.trim()
   if (fixed !== undefined && fixed !== '' && !/^\d{4}$/.test(fixed)) throw new Error('SMS_FIXED_CODE must be 4 digits')
+  const start = env.START_TIME?.trim() ? Date.parse(env.START_TIME) : undefined
+  if (start !== undefined && Number.isNaN(start)) throw new Error('START_TIME must be a date, e.g. 2026-03-05T10:00:00+08:00')
   const ids = (env.CLIENT_IDS ?? DEFAULT_CLIENT_ID).split(',').map((s) => s.trim()).filter((s) => s !== '')
   return {
     port: Number(env.PORT ?? 8080),
@@ -28,5 +34,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     devRoutes: on(env.DEV_ROUTES),
     // Behind an https front the cookie must say Secure.
     secureCookies: on(env.SECURE_COOKIES),
+    startTime: start,
+    demoSeed: env.DEMO_SEED?.trim() ? Number(env.DEMO_SEED) : undefined,
   }
 }
