@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { openDb } from './db/index'
 import { readEnv } from './settings'
+import { mulberry32 } from './db/seed/tech-orders'
 
 const env = readEnv()
 // a clock started at a given instant: the demo data and every date shown are those of that day
@@ -11,7 +12,7 @@ const start = env.startTime
 const app = await buildApp({
   db: openDb(env.dbPath),
   clock: start === undefined ? undefined : { now: () => start + (Date.now() - startedAt) },
-  random: env.demoSeed === undefined ? undefined : seededRandom(env.demoSeed),
+  random: env.demoSeed === undefined ? undefined : mulberry32(env.demoSeed),
   uploadDir: env.uploadDir,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   logRequests: process.env.LOG_REQUESTS === '1',
@@ -35,14 +36,3 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => { void app.close().then(() => process.exit(0)) })
 }
 
-/** A small repeatable generator (mulberry32) for the demo simulation's choices. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}

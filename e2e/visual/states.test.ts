@@ -46,12 +46,16 @@ describe('feedback states', () => {
     const held = new Promise<void>((r) => { release = r })
     const hold = async (route: Route) => { await held; await route.continue() }
     await page.route(TAKE, hold)
-    await dialog.locator('.c-custom-modal__btn--confirm').click()
-    await page.locator('.van-toast--loading').waitFor()
-    await expectScreen(page, 'state-loading', true)
-    release()
-    await toast(page, '接单成功').waitFor()
-    await page.unroute(TAKE, hold)
+    try {
+      await dialog.locator('.c-custom-modal__btn--confirm').click()
+      await page.locator('.van-toast--loading').waitFor()
+      await expectScreen(page, 'state-loading', true)
+    } finally {
+      // the next states start from a settled page whatever happened here
+      release()
+      await toast(page, '接单成功').waitFor()
+      await page.unroute(TAKE, hold)
+    }
   })
 
   it('a bottom sheet', async () => {
