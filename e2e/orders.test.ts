@@ -74,7 +74,7 @@ describe('orders', () => {
     await mine.locator('.order-item__more').click()
     const detail = await onPage(page, DETAIL)
     await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('待服务-艺人已到达')
-    expect(await detail.locator('.detail-bar').innerText()).toBe('')
+    expect(await detail.locator('.detail-bar').count()).toBe(0)
     await screenshot(page, 'orders-detail-arrived')
     await expectAccessible(page, 'order detail')
 
@@ -90,7 +90,7 @@ describe('orders', () => {
     await dialogConfirm(page, '确认结束服务？')
     await expectLegible(toast(page, '已结束服务'))
     await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('已完成')
-    expect(await detail.locator('.detail-bar').innerText()).toBe('')
+    expect(await detail.locator('.detail-bar').count()).toBe(0)
     expect(await detail.locator('.order-steps__step--lit').count()).toBe(5)
     // the store's share: its commission on the service, not on the technician's fare
     const share = Math.round((d.orderCostResVO.totalPrice - d.orderCostResVO.tripModeAdd) * rate) / 100
