@@ -1,7 +1,7 @@
 // Visual baselines: screenshots of the production build compared with committed PNGs.
 // The clock starts at one fixed instant (the stand-in's and the page's), the demo simulation is seeded,
 // and nothing moves (no animations, no transitions, no caret), so a run draws the same pixels every time.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
@@ -14,6 +14,8 @@ export const BASELINES = resolve(import.meta.dirname, 'baselines')
 const RESULTS = resolve(import.meta.dirname, '..', '..', 'test-results', 'visual')
 /** `npm run test:visual:update` sets it: the screenshots become the baselines. */
 const UPDATE = process.env.UPDATE_VISUAL === '1'
+/** While updating, each screen's name is listed here, so the update can drop baselines of screens that went. */
+export const SEEN_LIST = join(RESULTS, 'seen.txt')
 /** A Thursday morning in the shop's time zone. */
 export const FROZEN_AT = '2026-03-05T10:00:00+08:00'
 // per-pixel colour distance pixelmatch still counts as equal, and how many differing pixels
@@ -134,6 +136,10 @@ export async function expectScreen(page: Page, name: string, requestHeld = false
   const shot = await settledShot(page, requestHeld)
   const baseline = join(BASELINES, `${name}.png`)
   if (UPDATE) {
+    mkdirSync(RESULTS, { recursive: true })
+    appendFileSync(SEEN_LIST, `${name}\n`)
+    // a baseline that still matches stays as it is: an update rewrites only the screens that changed
+    if (existsSync(baseline) && comparePng(readFileSync(baseline), shot).diffPixels <= MAX_DIFF_PIXELS) return
     mkdirSync(BASELINES, { recursive: true })
     writeFileSync(baseline, shot)
     return
