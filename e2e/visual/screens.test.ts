@@ -1,15 +1,8 @@
 // Every screen the demo data reaches, in its main state, against its baseline.
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { expectScreen, openScreen, startVisual, visualPage, type Visual } from './visual'
+import { describe, it } from 'vitest'
+import { expectScreen, openScreen, visualPage, visualSuite } from './visual'
 
-let v: Visual
-let page: Page
-beforeAll(async () => {
-  v = await startVisual()
-  page = await visualPage(v)
-})
-afterAll(async () => { await v?.close() })
+const suite = visualSuite()
 
 const q = encodeURIComponent
 // the owner of store 1 ("Qelvo旗舰店"); technician 1 of that store; order 24 waits to be taken
@@ -55,22 +48,22 @@ const SCREENS: ReadonlyArray<readonly [name: string, url: string]> = [
 
 describe('screens', () => {
   it.each(SCREENS)('%s', async (name, url) => {
-    await openScreen(page, url)
-    await expectScreen(page, name)
+    await openScreen(suite.page, url)
+    await expectScreen(suite.page, name)
   })
 
   it('the order board and the mine tab', async () => {
-    await openScreen(page, 'pages/tabbar/index')
-    await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
-    await page.locator('.order-item').first().waitFor()
-    await expectScreen(page, 'order-board')
-    await page.locator('.c-tabbar__item', { hasText: '我的' }).click()
-    await page.locator('.tab-frame__pane[data-tab="mine"] h1, .tab-frame__pane[data-tab="mine"] button').first().waitFor()
-    await expectScreen(page, 'mine')
+    await openScreen(suite.page, 'pages/tabbar/index')
+    await suite.page.locator('.c-tabbar__item', { hasText: '订单' }).click()
+    await suite.page.locator('.order-item').first().waitFor()
+    await expectScreen(suite.page, 'order-board')
+    await suite.page.locator('.c-tabbar__item', { hasText: '我的' }).click()
+    await suite.page.locator('.tab-frame__pane[data-tab="mine"] h1, .tab-frame__pane[data-tab="mine"] button').first().waitFor()
+    await expectScreen(suite.page, 'mine')
   })
 
-  it('the login page, logged out', async () => {
-    const out = await visualPage(v, true)
+  it('the login suite.page, logged out', async () => {
+    const out = await visualPage(suite.v, true)
     await openScreen(out, '/')
     await out.getByPlaceholder('请输入手机号').waitFor()
     await expectScreen(out, 'login')

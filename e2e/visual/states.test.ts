@@ -1,33 +1,27 @@
 // The feedback states (a toast, the loading indicator, a dialog, a sheet, the banner, the offline bar,
 // an empty list, a failed load) and the main screens with the reader's text at 200%, against their baselines.
-import { afterAll, beforeAll, describe, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import { afterAll, describe, it } from 'vitest'
+import type { Route } from 'playwright-core'
 import { newPaidOrder, openTab } from '../order-board'
 import { toast } from '../page-helpers'
-import { expectScreen, largeText, openScreen, startVisual, visualPage, type Visual } from './visual'
+import { expectScreen, largeText, openScreen, visualPage, visualSuite } from './visual'
 
-let v: Visual
-let page: Page
-beforeAll(async () => {
-  v = await startVisual()
-  page = await visualPage(v)
-})
-afterAll(async () => { await v?.close() })
+const suite = visualSuite()
 
 const TAKE = '**/store/techOrder/storeReceivingOrder'
 
 /** The board's tab of the tab frame, on a fresh start. */
 async function board(tab: string) {
-  await openScreen(page, 'pages/tabbar/index')
-  await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
-  const list = await openTab(page, tab)
+  await openScreen(suite.page, 'pages/tabbar/index')
+  await suite.page.locator('.c-tabbar__item', { hasText: '订单' }).click()
+  const list = await openTab(suite.page, tab)
   await list.locator('.order-item').first().waitFor()
   return list
 }
 
 describe('feedback states', () => {
   it('a text toast', async () => {
-    const out = await visualPage(v, true)
+    const out = await visualPage(suite.v, true)
     await openScreen(out, '/')
     await out.getByPlaceholder('请输入手机号').fill('13800000001')
     await out.getByText('登录/注册').click()
@@ -39,94 +33,94 @@ describe('feedback states', () => {
   it('a confirmation dialog, then the loading indicator while the take is on its way', async () => {
     const list = await board('待接单')
     await list.locator('.order-item').first().getByRole('button', { name: '去接单' }).click()
-    const dialog = page.locator('.c-custom-modal:visible')
+    const dialog = suite.page.locator('.c-custom-modal:visible')
     await dialog.waitFor()
-    await expectScreen(page, 'state-dialog')
+    await expectScreen(suite.page, 'state-dialog')
     let release = () => {}
     const held = new Promise<void>((r) => { release = r })
     const hold = async (route: Route) => { await held; await route.continue() }
-    await page.route(TAKE, hold)
+    await suite.page.route(TAKE, hold)
     try {
       await dialog.locator('.c-custom-modal__btn--confirm').click()
-      await page.locator('.van-toast--loading').waitFor()
-      await expectScreen(page, 'state-loading', true)
+      await suite.page.locator('.van-toast--loading').waitFor()
+      await expectScreen(suite.page, 'state-loading', true)
     } finally {
-      // the next states start from a settled page whatever happened here
+      // the next states start from a settled suite.page whatever happened here
       release()
-      await toast(page, '接单成功').waitFor()
-      await page.unroute(TAKE, hold)
+      await toast(suite.page, '接单成功').waitFor()
+      await suite.page.unroute(TAKE, hold)
     }
   })
 
   it('a bottom sheet', async () => {
-    await openScreen(page, 'pages/tabbar/index')
-    await page.locator('.service-grid__item', { hasText: '店铺分佣设置' }).click()
-    await page.locator('.c-popup', { hasText: '设置店铺分佣比例' }).locator('.van-picker-column__item').first().waitFor()
-    await expectScreen(page, 'state-sheet')
+    await openScreen(suite.page, 'pages/tabbar/index')
+    await suite.page.locator('.service-grid__item', { hasText: '店铺分佣设置' }).click()
+    await suite.page.locator('.c-popup', { hasText: '设置店铺分佣比例' }).locator('.van-picker-column__item').first().waitFor()
+    await expectScreen(suite.page, 'state-sheet')
   })
 
   it('an empty list', async () => {
-    await openScreen(page, 'pages/tech/tech-list')
-    await page.locator('.tech-card').first().waitFor()
-    await page.getByLabel('输入昵称搜索师傅').fill('无此人')
-    await page.locator('.c-empty').waitFor()
-    await expectScreen(page, 'state-empty-list')
+    await openScreen(suite.page, 'pages/tech/tech-list')
+    await suite.page.locator('.tech-card').first().waitFor()
+    await suite.page.getByLabel('输入昵称搜索师傅').fill('无此人')
+    await suite.page.locator('.c-empty').waitFor()
+    await expectScreen(suite.page, 'state-empty-list')
   })
 
   it('the offline bar, and a list that failed to load offline', async () => {
     await board('全部')
-    await page.context().setOffline(true)
-    await page.getByRole('status').filter({ hasText: '当前网络不可用' }).waitFor()
-    await expectScreen(page, 'state-offline-bar')
-    const done = await openTab(page, '已完成')
+    await suite.page.context().setOffline(true)
+    await suite.page.getByRole('status').filter({ hasText: '当前网络不可用' }).waitFor()
+    await expectScreen(suite.page, 'state-offline-bar')
+    const done = await openTab(suite.page, '已完成')
     await done.locator('.c-list__failed').waitFor()
     // the network message's toast has gone; the list keeps saying it
-    await toast(page, '网络异常').waitFor({ state: 'hidden' })
-    await expectScreen(page, 'state-failed-load')
-    await page.context().setOffline(false)
-    await page.getByRole('status').filter({ hasText: '当前网络不可用' }).waitFor({ state: 'detached' })
+    await toast(suite.page, '网络异常').waitFor({ state: 'hidden' })
+    await expectScreen(suite.page, 'state-failed-load')
+    await suite.page.context().setOffline(false)
+    await suite.page.getByRole('status').filter({ hasText: '当前网络不可用' }).waitFor({ state: 'detached' })
   })
 
   it('the banner of a new order', async () => {
-    await openScreen(page, 'pages/tabbar/index')
-    await page.locator('.service-grid').waitFor()
-    await newPaidOrder(v.server.url)
-    await page.locator('.c-push-banner__open').waitFor()
-    await expectScreen(page, 'state-banner')
+    await openScreen(suite.page, 'pages/tabbar/index')
+    await suite.page.locator('.service-grid').waitFor()
+    await newPaidOrder(suite.v.server.url)
+    await suite.page.locator('.c-push-banner__open').waitFor()
+    await expectScreen(suite.page, 'state-banner')
   })
 })
 
-// the text size is set on the page shown (a new document starts at the normal size again), so
+// the text size is set on the suite.page shown (a new document starts at the normal size again), so
 // each screen reflows as it would when the reader changes the setting
 describe('text at 200%', () => {
-  afterAll(async () => { await largeText(page, false) })
+  afterAll(async () => { await largeText(suite.page, false) })
 
   it('home', async () => {
-    await openScreen(page, 'pages/tabbar/index')
-    await page.locator('.store-figures__value').first().waitFor()
-    await largeText(page, true)
-    await expectScreen(page, 'large-home')
+    await openScreen(suite.page, 'pages/tabbar/index')
+    await suite.page.locator('.store-figures__value').first().waitFor()
+    await largeText(suite.page, true)
+    await expectScreen(suite.page, 'large-home')
   })
 
   it('the order board', async () => {
-    await openScreen(page, 'pages/tabbar/index')
-    await largeText(page, true)
+    await openScreen(suite.page, 'pages/tabbar/index')
+    await largeText(suite.page, true)
     // the board is built after the change, as a board opened with large text is
-    await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
-    await page.locator('.order-item').first().waitFor()
-    await expectScreen(page, 'large-order-board')
+    await suite.page.locator('.c-tabbar__item', { hasText: '订单' }).click()
+    await suite.page.locator('.order-item').first().waitFor()
+    await expectScreen(suite.page, 'large-order-board')
   })
 
   it('the technician list', async () => {
-    await openScreen(page, 'pages/tech/tech-list')
-    await page.locator('.tech-card').first().waitFor()
-    await largeText(page, true)
-    await expectScreen(page, 'large-tech-list')
+    await openScreen(suite.page, 'pages/tech/tech-list')
+    await suite.page.locator('.tech-card').first().waitFor()
+    await largeText(suite.page, true)
+    await expectScreen(suite.page, 'large-tech-list')
   })
 
   it('the order detail', async () => {
-    await openScreen(page, 'pages/order/order-detail?id=24')
-    await largeText(page, true)
-    await expectScreen(page, 'large-order-detail')
+    await openScreen(suite.page, 'pages/order/order-detail?id=24')
+    await largeText(suite.page, true)
+    await expectScreen(suite.page, 'large-order-detail')
   })
 })

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../harness'
 import { loginAs } from '../login-flow'
 import { onPage } from '../page-helpers'
@@ -43,6 +44,17 @@ export async function startVisual(): Promise<Visual> {
     await server.stop()
     throw e
   }
+}
+
+/** A test file's stand-in, browser and logged-in page, started before its tests and closed after them. */
+export function visualSuite(): { readonly v: Visual; readonly page: Page } {
+  const suite = {} as { v: Visual; page: Page }
+  beforeAll(async () => {
+    suite.v = await startVisual()
+    suite.page = await visualPage(suite.v)
+  })
+  afterAll(async () => { await suite.v?.close() })
+  return suite
 }
 
 /**
