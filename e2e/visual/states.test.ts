@@ -118,6 +118,15 @@ describe('text at 200%', () => {
     await expectScreen(suite.page, 'large-tech-list')
   })
 
+  it('the login page', async () => {
+    const out = await visualPage(suite.v, true)
+    await openScreen(out, '/')
+    await out.getByPlaceholder('请输入手机号').waitFor()
+    await largeText(out, true)
+    await expectScreen(out, 'large-login')
+    await out.context().close()
+  })
+
   it('the order detail', async () => {
     await openScreen(suite.page, 'pages/order/order-detail?id=24')
     await largeText(suite.page, true)
