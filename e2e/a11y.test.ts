@@ -125,10 +125,12 @@ describe('keyboard and screen reader', () => {
     await expectAccessible(page, 'region picker')
     // each wheel is one tab stop that the arrow keys turn
     const provinces = picker.getByRole('listbox', { name: '省' })
+    // the wheels open on the store's own region
+    await expect.poll(() => provinces.getByRole('option', { selected: true }).innerText()).toBe('浙江省')
     await provinces.getByRole('option', { selected: true }).focus()
     await page.keyboard.press('ArrowDown')
-    await expect.poll(() => provinces.getByRole('option', { selected: true }).innerText()).toBe('天津市')
-    await expect.poll(() => picker.getByRole('listbox', { name: '市' }).getByRole('option', { selected: true }).innerText()).toBe('天津市')
+    await expect.poll(() => provinces.getByRole('option', { selected: true }).innerText()).toBe('安徽省')
+    await expect.poll(() => picker.getByRole('listbox', { name: '市' }).getByRole('option', { selected: true }).innerText()).toBe('合肥市')
     await screenshot(page, 'a11y-region-picker')
     await page.goBack()
     await expect.poll(() => picker.isVisible()).toBe(false)

@@ -85,7 +85,7 @@ describe('account', () => {
     }
   })
 
-  it('the phone change moves 13800000003 to a new number, which then logs in', async () => {
+  it('the phone change moves 13800000003 to a new number, which gets its code at once and logs in', async () => {
     const { page, errors, done } = await newPage({ clock: true })
     try {
       codeSentLongAgo(j.server, '13800000003')
@@ -115,7 +115,14 @@ describe('account', () => {
       // nothing was cleared: the next login replaces the record
       expect((await session(page)).user?.phone).toBe('13800000003')
 
-      await page.clock.fastForward(61_000)
+      // the countdown belongs to the old number: the new one gets its code at once, the old one still waits
+      const login = await onPage(page, 'pages/login/login')
+      const loginSend = login.locator('.login-page__send')
+      await login.getByPlaceholder('请输入手机号').fill('13800000003')
+      await expect.poll(() => loginSend.innerText()).toMatch(/^\d+s后重发$/)
+      await login.getByPlaceholder('请输入手机号').fill('13966667777')
+      await expect.poll(() => loginSend.innerText()).toBe('获取验证码')
+      expect(await loginSend.isEnabled()).toBe(true)
       await submitLogin(page, '13966667777')
       const choose = await onPage(page, 'pages/merchant/switch-merchant')
       await expect.poll(() => choose.locator('.switch-merchant__name').allInnerTexts()).toEqual(['Qelvo旗舰店'])

@@ -129,6 +129,8 @@ describe('finance', () => {
     const paid = await fetch(`${j.server.url}/demo/withdrawal/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id }) })
     expect(((await paid.json()) as { code: number }).code).toBe(200)
     overview = await goBack(page, 'pages/finance/finance')
+    // back on the overview, the balance is the one after the withdrawal
+    await expect.poll(() => overview.locator('.finance__balance').innerText()).toBe(String((startFen - 10) / 100))
     await overview.getByText('查看提现记录').click()
     const again = await onPage(page, 'pages/finance/withdraw-records')
     await expect.poll(() => again.locator('.records__entry').first().innerText()).toMatch(/-0\.1\s+已打款/)
@@ -138,7 +140,7 @@ describe('finance', () => {
     await flow.locator('.flow__entry, .c-empty').first().waitFor()
     await expectAccessible(page, 'finance flow')
 
-    // the overview reads the balance afresh only when it is opened again
+    // and opened again, it reads it afresh as well
     await goBack(page, 'pages/finance/finance')
     await goBack(page, 'pages/tabbar/index')
     overview = await openOverview(page)
@@ -183,7 +185,8 @@ describe('finance', () => {
     const before = await accounts.locator('.account-entry').count()
     await longPress(page, entry)
     const dialog = page.locator('.c-custom-modal:visible')
-    await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
+    // the dialog names the account it deletes: holder and masked number
+    await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定删除周敏的提现账户zh***@example.com吗？')
     await expectLegible(dialog)
     await expectAccessible(page, 'remove account confirmation')
     await dialog.getByRole('button', { name: '确定' }).click()

@@ -36,6 +36,6 @@ describe('native sync', () => {
       expect(JSON.parse(readFileSync(join(ROOT, settings), 'utf8'))).toMatchObject({ appId: 'com.qelvo.merchant', webDir: 'dist' })
     }
     const plugins = JSON.parse(readFileSync(join(ROOT, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as { pkg: string }[]
-    expect(plugins.map(p => p.pkg).sort()).toEqual(['@capacitor/app', '@capacitor/camera', '@capacitor/filesystem', '@capacitor/local-notifications', '@capacitor/status-bar'])
+    expect(plugins.map(p => p.pkg).sort()).toEqual(['@capacitor/app', '@capacitor/camera', '@capacitor/filesystem', '@capacitor/local-notifications', '@capacitor/share', '@capacitor/status-bar'])
   })
 })

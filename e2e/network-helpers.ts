@@ -18,3 +18,16 @@ export async function slow(page: Page, path: string, ms: number): Promise<() => 
   await page.route(`**/${path}`, handler)
   return () => page.unroute(`**/${path}`, handler)
 }
+
+/** Holds every reply of a path until `release` is called (replies then flow); `undo` stops holding. */
+export async function hold(page: Page, path: string): Promise<{ release: () => void; undo: () => Promise<void> }> {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => { release = r })
+  const handler = async (route: Route) => {
+    const reply = await route.fetch()
+    await held
+    await route.fulfill({ response: reply })
+  }
+  await page.route(`**/${path}`, handler)
+  return { release, undo: () => page.unroute(`**/${path}`, handler) }
+}

@@ -112,12 +112,13 @@ describe('orders', () => {
     const item = row(toTake, order.orderId)
     await item.waitFor()
 
+    // taken elsewhere while this phone's dialog asks: the board follows behind the dialog, the take still goes
+    await item.getByRole('button', { name: '去接单' }).click()
+    await page.locator('.c-custom-modal:visible', { hasText: '确定要接单吗？' }).waitFor()
     const other = await device('13800000003')
     const elsewhere = await call('store/techOrder/storeReceivingOrder',
       { orderNumber: order.orderNumber, orderId: order.orderId, storeId: 1, manageUserId: other.user.id }, other)
     expect(elsewhere.code).toBe(200)
-
-    await item.getByRole('button', { name: '去接单' }).click()
     await dialogConfirm(page, '确定要接单吗？')
     await expectLegible(toast(page, '该订单当前状态不能接单'))
     await expect.poll(() => row(toTake, order.orderId).count(), { timeout: 5000 }).toBe(0)

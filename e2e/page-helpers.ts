@@ -20,3 +20,11 @@ export async function pressBack(page: Page, to: string): Promise<Locator> {
   await page.evaluate(() => history.back())
   return onPage(page, to)
 }
+
+/** Taps an option of a wheel column (the option need not be in the wheel's window) and waits until it is chosen. */
+export async function wheel(picker: Locator, column: number, text: string): Promise<void> {
+  const items = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item')
+  const exact = new RegExp(`^${text}$`)
+  await items.filter({ hasText: exact }).first().dispatchEvent('click')
+  await items.and(picker.locator('.van-picker-column__item--selected')).filter({ hasText: exact }).first().waitFor()
+}

@@ -112,7 +112,8 @@ describe('offline shell', () => {
     await row.click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expectLegible(toast(page, '清除成功'))
-    await expect.poll(() => row.innerText()).toMatch(/0B$/)
+    // nothing left to free, and the row says so
+    await expect.poll(() => row.innerText()).toMatch(/暂无缓存$/)
     await screenshot(page, 'pwa-cache-cleared')
     const left = await page.evaluate(() => caches.keys())
     expect(left.length).toBeGreaterThan(0)

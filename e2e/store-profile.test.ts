@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './axe'
 import { screenshot, startJourney, type Journey } from './harness'
 import { loginAs } from './login-flow'
+import { wheel } from './page-helpers'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
@@ -20,13 +21,6 @@ async function onPage(page: Page, path: string): Promise<Locator> {
 const rowValue = (screen: Locator, label: string): Locator =>
   screen.locator('.info-row', { has: screen.page().locator('.info-row__label', { hasText: new RegExp(`^${label}$`) }) })
     .locator('.info-row__value')
-
-/** Taps an option of a wheel column; the option need not be in the wheel's window. */
-async function wheel(picker: Locator, column: number, text: string): Promise<void> {
-  const option = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-  await option.first().dispatchEvent('click')
-  await expect.poll(async () => (await option.first().getAttribute('class')) ?? '').toContain('selected')
-}
 
 /** Starts the app afresh on a page's address (a hash change alone would stay in the running app). */
 async function openFresh(page: Page, url: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { PushExtrasWire, StoreChangeNotice } from '../shared/wire/push'
 
 export interface Clock {
   now(): number
@@ -24,12 +25,17 @@ export interface PushMessage {
   messageID: string
   title: string
   content: string
-  extras: { target: string }
+  extras: PushExtrasWire
+}
+
+/** A silent change notice; it reaches the managers' devices whatever their push switch says, since it shows nothing. */
+export interface SilentChange {
+  change: StoreChangeNotice
 }
 
 export interface PushHub {
-  /** Sends to every device whose registration belongs to one of these managers and is switched on. */
-  notifyManagers(managerIds: number[], message: Omit<PushMessage, 'messageID'>): void
+  /** Sends to every device whose registration belongs to one of these managers and is switched on (any, for a silent change). */
+  notifyManagers(managerIds: number[], message: Omit<PushMessage, 'messageID'> | SilentChange): void
 }
 
 export interface AppContext {

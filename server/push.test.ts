@@ -111,6 +111,23 @@ describe('push channel and registration', () => {
     for (const c of [own, anonymous, foreign]) c.ws.terminate()
   })
 
+  it('a silent change reaches the manager also with the push switch off, and a foreign session never', async () => {
+    const mine = t.login('13800000003')
+    const other = t.login('13800000002')
+    const own = await connect(t, 'device-silent-3', mine)
+    assert.equal((await t.call('store/jpush/createJpush',
+      { registrationId: own.registrationId, clientUserId: 3, clientUserType: 3, switchOnOff: 0 }, { cookie: mine })).code, 200)
+    const foreign = await connect(t, 'device-silent-3', other)
+    const seen = [own, foreign].map((c) => collect(c.ws, 300))
+    const change = { kind: 'order', storeId: 1, orderId: 5, payState: 'TRADE_WAIT_SERVICE', previousState: 'TRADE_SUCCESS' } as const
+    t.ctx.push.notifyManagers([3], { title: '新订单', content: '内容', extras: { target: 'order/order-detail?id=5' } })
+    t.ctx.push.notifyManagers([3], { change })
+    const [ownGot, foreignGot] = await Promise.all(seen)
+    assert.deepEqual(ownGot, [{ type: 'change', change }])
+    assert.deepEqual(foreignGot, [])
+    for (const c of [own, foreign]) c.ws.terminate()
+  })
+
   it('a demo order reaches each of 100 connected devices once', async () => {
     const cookie = t.login('13800000001')
     const devices = await Promise.all(Array.from({ length: 100 }, (_, i) => connect(t, `load-device-${String(i).padStart(3, '0')}`, cookie)))

@@ -4,6 +4,7 @@
  *   device → server  {"type":"hello","deviceId":"<8-128 of A-Z a-z 0-9 _ ->"}
  *   server → device  {"type":"registered","registrationId":"<20 hex>"}   same id for the same device, always
  *   server → device  {"type":"notification","notification":{"messageID","title","content","extras":{"target"}}}
+ *   server → device  {"type":"change","change":{"kind":"order"|"balance","storeId",…}}   silent: shown nowhere
  *   device → server  {"type":"ping"}   answered with {"type":"pong"}
  *   server → device  {"type":"error","msg":"…"}   on a frame it cannot use
  *
@@ -16,7 +17,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { randomBytes, randomUUID } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import type { PushClientFrame, PushNotification, PushServerFrame } from '../shared/wire/push'
-import type { Clock, PushHub, PushMessage } from './context'
+import type { Clock, PushHub, PushMessage, SilentChange } from './context'
 import { findSession, SESSION_COOKIE } from './session'
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,128}$/
@@ -76,20 +77,24 @@ export class WebPushHub implements PushHub {
     })
   }
 
-  notifyManagers(managerIds: number[], message: Omit<PushMessage, 'messageID'>): void {
+  notifyManagers(managerIds: number[], message: Omit<PushMessage, 'messageID'> | SilentChange): void {
     const ids = [...new Set(managerIds)].filter((n) => Number.isSafeInteger(n))
     if (ids.length === 0) return
+    // the push switch is about being told; a silent change shows nothing, so it goes to every device
+    const silent = 'change' in message
     const rows = this.db.prepare(`SELECT d.registration_id, d.client_user_id FROM jpush_device d
       JOIN jpush j ON j.client_user_id = d.client_user_id
-      WHERE j.switch_on_off = 1 AND d.client_user_id IN (${ids.map(() => '?').join(',')})`).all(...ids) as
+      WHERE (j.switch_on_off = 1 OR ?) AND d.client_user_id IN (${ids.map(() => '?').join(',')})`).all(silent ? 1 : 0, ...ids) as
       { registration_id: string; client_user_id: number }[]
     const now = this.clock.now()
     for (const { registration_id: reg, client_user_id: managerId } of rows) {
-      const notification: PushNotification = { messageID: randomUUID(), ...message }
+      const frame: PushServerFrame = silent
+        ? { type: 'change', change: message.change }
+        : { type: 'notification', notification: { messageID: randomUUID(), ...message } satisfies PushNotification }
       // a device id alone proves nothing: the connection must belong to the manager it is meant for
       const targets = [...this.sockets.get(reg) ?? []].filter((s) => findSession(this.db, this.tokens.get(s), now)?.managerId === managerId)
-      for (const s of targets) send(s, { type: 'notification', notification })
-      this.log?.info({ registrationId: reg, target: message.extras.target, online: targets.length }, 'push notification')
+      for (const s of targets) send(s, frame)
+      if (!silent) this.log?.info({ registrationId: reg, target: message.extras.target, online: targets.length }, 'push notification')
     }
   }
 }

@@ -1,14 +1,14 @@
 // The feedback states (a toast, the loading indicator, a dialog, a sheet, the banner, the offline bar,
 // an empty list, a failed load) and the main screens with the reader's text at 200%, against their baselines.
 import { afterAll, describe, it } from 'vitest'
-import type { Route } from 'playwright-core'
+import { hold } from '../network-helpers'
 import { newPaidOrder, openTab } from '../order-board'
 import { toast } from '../page-helpers'
 import { expectScreen, largeText, openScreen, visualPage, visualSuite } from './visual'
 
 const suite = visualSuite()
 
-const TAKE = '**/store/techOrder/storeReceivingOrder'
+const TAKE = 'store/techOrder/storeReceivingOrder'
 
 /** The board's tab of the tab frame, on a fresh start. */
 async function board(tab: string) {
@@ -36,19 +36,16 @@ describe('feedback states', () => {
     const dialog = suite.page.locator('.c-custom-modal:visible')
     await dialog.waitFor()
     await expectScreen(suite.page, 'state-dialog')
-    let release = () => {}
-    const held = new Promise<void>((r) => { release = r })
-    const hold = async (route: Route) => { await held; await route.continue() }
-    await suite.page.route(TAKE, hold)
+    const take = await hold(suite.page, TAKE)
     try {
       await dialog.locator('.c-custom-modal__btn--confirm').click()
       await suite.page.locator('.van-toast--loading').waitFor()
       await expectScreen(suite.page, 'state-loading', true)
     } finally {
-      // the next states start from a settled suite.page whatever happened here
-      release()
+      // the next states start from a settled page whatever happened here
+      take.release()
       await toast(suite.page, '接单成功').waitFor()
-      await suite.page.unroute(TAKE, hold)
+      await take.undo()
     }
   })
 

@@ -1,9 +1,12 @@
 // Demo simulation: a customer pays a new order, and the technician walks an order through their steps.
-import type { DemoAdvanceOrderRes, DemoCreateOrderRes } from '../../shared/wire/order'
+import type { DemoAdvanceOrderRes, DemoCloseOrderRes, DemoCreateOrderRes } from '../../shared/wire/order'
+import type { DemoPayWithdrawalRes } from '../../shared/wire/finance'
 import type { AppContext } from '../context'
 import { MSG, refuse } from '../errors'
 import { addAction, insertOrder } from '../domain/order-create'
 import { ACTION, OPEN_ORDER_STATES, STATE } from '../domain/order-states'
+import { announceBalanceChange, announceOrderChange, storeManagerIds } from '../domain/store-changes'
+import { markWithdrawalPaid } from '../domain/withdrawal'
 
 const HALF_HOUR = 30 * 60_000
 
@@ -48,11 +51,10 @@ export function createPaidOrder(ctx: AppContext, storeId: number): DemoCreateOrd
     memberName, memberPhone, serviceAddress, address,
   }))()
   const order = ctx.db.prepare('SELECT order_number, massage_name FROM orders WHERE id = ?').get(id) as { order_number: string; massage_name: string }
-  const managers = ctx.db.prepare('SELECT manager_id FROM store_manager WHERE store_id = ?').pluck().all(storeId) as number[]
-  ctx.push.notifyManagers(managers, {
+  ctx.push.notifyManagers(storeManagerIds(ctx, storeId), {
     title: '您有新的订单',
     content: `${memberName}预约了「${order.massage_name}」，请及时接单`,
-    extras: { target: `order/order-detail?id=${id}` },
+    extras: { target: `order/order-detail?id=${id}`, storeId },
   })
   return { orderId: id, orderNumber: order.order_number }
 }
@@ -60,18 +62,51 @@ export function createPaidOrder(ctx: AppContext, storeId: number): DemoCreateOrd
 /** Set out, then arrived, then the service begins; only for orders the store has taken. */
 export function advanceOrder(ctx: AppContext, orderId: number): DemoAdvanceOrderRes {
   const now = ctx.clock.now()
-  return ctx.db.transaction((): DemoAdvanceOrderRes => {
-    const o = ctx.db.prepare('SELECT pay_state FROM orders WHERE id = ?').get(orderId) as { pay_state: string } | undefined
+  const { storeId, step } = ctx.db.transaction(() => {
+    const o = ctx.db.prepare('SELECT pay_state, store_id FROM orders WHERE id = ?').get(orderId) as { pay_state: string; store_id: number } | undefined
     if (!o) return refuse(MSG.notFound, 404)
     if (o.pay_state !== STATE.waitService) refuse('只有待服务的订单才能推进')
     const done = new Set(ctx.db.prepare('SELECT action FROM order_action WHERE order_id = ?').pluck().all(orderId) as string[])
-    for (const step of [ACTION.departed, ACTION.arrived]) {
-      if (!done.has(step)) {
-        addAction(ctx.db, orderId, step, now)
-        return { payState: STATE.waitService, orderAction: step }
+    for (const action of [ACTION.departed, ACTION.arrived]) {
+      if (!done.has(action)) {
+        addAction(ctx.db, orderId, action, now)
+        return { storeId: o.store_id, step: { payState: STATE.waitService, orderAction: action } as DemoAdvanceOrderRes }
       }
     }
     ctx.db.prepare('UPDATE orders SET pay_state = ?, service_start_time = ? WHERE id = ?').run(STATE.inService, now, orderId)
-    return { payState: STATE.inService }
+    return { storeId: o.store_id, step: { payState: STATE.inService } as DemoAdvanceOrderRes }
   })()
+  announceOrderChange(ctx, { storeId, orderId, previousState: STATE.waitService, ...step })
+  return step
+}
+
+/** From where each way out of an order may start: a cancel before the store takes it, a refund before the service begins. */
+const CLOSABLE = {
+  cancel: [STATE.unpaid, STATE.paid],
+  refund: [STATE.paid, STATE.waitService],
+} as const satisfies Record<string, readonly string[]>
+
+const NOT_CLOSABLE = { cancel: '商家已接单，顾客不能取消', refund: '服务已开始或已结束，不能退款' } as const
+
+/** The customer cancels, or the platform refunds; either closes the order, and a paid one is refunded. */
+export function closeOrder(ctx: AppContext, orderId: number, how: keyof typeof CLOSABLE): DemoCloseOrderRes {
+  const now = ctx.clock.now()
+  const closed = ctx.db.transaction(() => {
+    const o = ctx.db.prepare('SELECT pay_state, store_id FROM orders WHERE id = ?').get(orderId) as { pay_state: string; store_id: number } | undefined
+    if (!o) return refuse(MSG.notFound, 404)
+    if (!(CLOSABLE[how] as readonly string[]).includes(o.pay_state)) refuse(NOT_CLOSABLE[how])
+    const refunded = o.pay_state === STATE.unpaid ? 0 : 1
+    ctx.db.prepare('UPDATE orders SET pay_state = ?, close_time = ?, refunded = ? WHERE id = ?').run(STATE.closed, now, refunded, orderId)
+    return { storeId: o.store_id, previousState: o.pay_state, refunded }
+  })()
+  announceOrderChange(ctx, { storeId: closed.storeId, orderId, payState: STATE.closed, previousState: closed.previousState })
+  return { payState: STATE.closed, refunded: closed.refunded }
+}
+
+/** The platform pays a withdrawal out; the store's managers hear of it. */
+export function payWithdrawal(ctx: AppContext, recordId: number): DemoPayWithdrawalRes {
+  const paid = markWithdrawalPaid(ctx.db, recordId, ctx.clock.now())
+  const storeId = ctx.db.prepare('SELECT store_id FROM withdraw_log WHERE id = ?').pluck().get(recordId) as number
+  announceBalanceChange(ctx, storeId, 'payout')
+  return paid
 }

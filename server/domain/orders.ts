@@ -8,6 +8,7 @@ import { int, optText, page, yuan } from '../validate'
 import type { Incoming } from '../routes/incoming'
 import { creditStore } from './finance'
 import { STATE } from './order-states'
+import { announceBalanceChange, announceOrderChange } from './store-changes'
 import { massageImages } from './service-items'
 
 type Req = Pick<EndpointRequest<unknown>, 'caller'>
@@ -162,6 +163,7 @@ export function takeOrder(ctx: AppContext, o: OrderRow, orderNumber: unknown, ma
   const moved = ctx.db.prepare(`UPDATE orders SET pay_state = ?, take_time = ?, take_manager_id = ?
     WHERE id = ? AND pay_state = ?`).run(STATE.waitService, now, managerId, o.id, STATE.paid)
   if (moved.changes !== 1) refuse('该订单当前状态不能接单')
+  announceOrderChange(ctx, { storeId: o.store_id, orderId: o.id, payState: STATE.waitService, previousState: STATE.paid })
 }
 
 /** The store's share of a finished order: its commission on the service and the extras (the fare is the technician's). */
@@ -182,4 +184,6 @@ export function endService(ctx: AppContext, o: OrderRow): void {
     if (moved.changes !== 1) refuse('该订单当前状态不能结束服务')
     creditStore(ctx.db, fresh.store_id, settle, { title: '订单结算', orderId: fresh.id }, now)
   })()
+  announceOrderChange(ctx, { storeId: o.store_id, orderId: o.id, payState: STATE.finished, previousState: STATE.inService })
+  announceBalanceChange(ctx, o.store_id, 'settlement')
 }

@@ -216,8 +216,10 @@ describe('finance is owner-only', () => {
   })
 })
 
-test('the demo payout marks one record paid, for this machine only', async () => {
+test('the demo payout marks one record paid, for this machine only; the application and the payout reach the managers silently', async () => {
   const demo = await makeTestApp({ settings: { devRoutes: true } })
+  const heard: [number[], unknown][] = []
+  demo.ctx.push = { notifyManagers: (ids, m) => { if ('change' in m) heard.push([[...ids].sort((a, b) => a - b), m.change]) } }
   try {
     const cookie = demo.login('13800000001')
     const add = await demo.call('store/account/createAccount', { storeId: STORE, manageUserId: OWNER_ID, name: '林晓', account: 'pay@example.com' }, { cookie })
@@ -238,6 +240,9 @@ test('the demo payout marks one record paid, for this machine only', async () =>
     assert.deepEqual(after, before.map(([id, state]) => [id, id === newest?.id ? 1 : state]))
     const missing = await demo.app.inject({ method: 'POST', url: DEMO_PAY_WITHDRAWAL_PATH, payload: { id: 99_999 } })
     assert.equal(missing.json<{ msg: string }>().msg, MSG.notFound)
+    const managers = demo.ctx.db.prepare('SELECT manager_id FROM store_manager WHERE store_id = ? ORDER BY manager_id').pluck().all(STORE)
+    const notice = (reason: string) => [managers, { kind: 'balance', storeId: STORE, reason }]
+    assert.deepEqual(heard, [notice('withdrawal'), notice('payout'), notice('payout')])
   } finally {
     await demo.close()
   }

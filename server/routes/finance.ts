@@ -10,6 +10,7 @@ import { assertSelf, requireCaller, requireOwner } from '../access'
 import { endpoint, type AppContext, type EndpointModule, type EndpointRequest } from '../context'
 import { financeLogPage, storeBalanceFen } from '../domain/finance'
 import { storeOf } from '../domain/store-of'
+import { announceBalanceChange } from '../domain/store-changes'
 import { accountPage, applyWithdrawal, createAccount, deleteAccount, withdrawLogPage } from '../domain/withdrawal'
 import { refuse } from '../errors'
 import { int, money, page, text, yuan, type Page } from '../validate'
@@ -79,6 +80,7 @@ export const financeEndpoints: EndpointModule = () => [
       const name = text(req.body.name, 'name', { max: 30 })
       const account = text(req.body.account, 'account', { max: 64 })
       applyWithdrawal(ctx.db, { storeId, managerId: requireCaller(req).managerId, name, account, amountFen }, ctx.clock.now())
+      announceBalanceChange(ctx, storeId, 'withdrawal')
       return null
     },
   }),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import type { GetStoreFinanceLogPageRes } from '../../shared/wire/finance'
 import type { OrderDetail, StoreTechOrderPageRes } from '../../shared/wire/order'
-import type { PushMessage } from '../context'
+import type { StoreChangeNotice } from '../../shared/wire/push'
 import { makeTestApp, type TestApp } from '../test-helpers'
 
 interface Row { id: number; order_number: string; store_id: number; total_fen: number; trip_fare_fen: number; extra_fen: number }
@@ -155,31 +155,94 @@ describe('orders', () => {
     assert.equal(r.data.infoResDetailVO.storeId, 1)
   })
 
-  it('a demo order reaches the board as paid, pushes every manager of the store, and walks the technician\'s steps', async () => {
-    const sent: { ids: number[]; message: Omit<PushMessage, 'messageID'> }[] = []
+  /** Records what the push hub is asked to send while `run` runs: notifications and silent changes apart. */
+  async function capture(run: () => Promise<void>) {
+    const notes: { ids: number[]; extras: unknown }[] = []
+    const changes: { ids: number[]; change: StoreChangeNotice }[] = []
     const real = t.ctx.push
-    t.ctx.push = { notifyManagers: (ids, message) => { sent.push({ ids, message }) } }
+    t.ctx.push = {
+      notifyManagers: (ids, message) => {
+        if ('change' in message) changes.push({ ids: [...ids].sort((a, b) => a - b), change: message.change })
+        else notes.push({ ids: [...ids].sort((a, b) => a - b), extras: message.extras })
+      },
+    }
     try {
-      const made = (await t.app.inject({ method: 'POST', url: '/demo/order', payload: { storeId: 1 } })).json<{ data: { orderId: number } }>()
-      const id = made.data.orderId
-      assert.equal(stateOf(id), 'TRADE_SUCCESS')
-      const managers = t.ctx.db.prepare('SELECT manager_id FROM store_manager WHERE store_id = 1 ORDER BY manager_id').pluck().all()
-      assert.ok(managers.length > 1)
-      assert.deepEqual(sent.map((s) => [[...s.ids].sort((a, b) => a - b), s.message.extras.target]), [[managers, `order/order-detail?id=${id}`]])
-      const advance = async () => (await t.app.inject({ method: 'POST', url: '/demo/order/advance', payload: { id } })).json<{ code: number; msg: string }>()
-      assert.equal((await advance()).msg, '只有待服务的订单才能推进')
-      const o = t.ctx.db.prepare('SELECT id, order_number, store_id FROM orders WHERE id = ?').get(id) as Row
-      assert.equal((await take(o, owner, 1)).code, 200)
-      await advance()
-      await advance()
-      const detail = await t.call<OrderDetail>('store/techOrder/getMassageOrderInfoById', { id }, { cookie: owner })
-      assert.deepEqual(detail.data.orderActionInfoApiVOList.map((a) => a.orderAction), ['TRADE_WAIT_SERVICE_DEPARTED', 'TRADE_WAIT_SERVICE_ARRIVED'])
-      await advance()
-      assert.equal(stateOf(id), 'TRADE_IN_SERVICE')
+      await run()
     } finally {
       t.ctx.push = real
     }
+    return { notes, changes }
+  }
+  const demo = async (path: string, payload: Record<string, unknown>) =>
+    (await t.app.inject({ method: 'POST', url: path, payload })).json<{ code: number; msg: string; data: unknown }>()
+  const managersOf = (storeId: number) =>
+    t.ctx.db.prepare('SELECT manager_id FROM store_manager WHERE store_id = ? ORDER BY manager_id').pluck().all(storeId) as number[]
+
+  it('a demo order is pushed to every manager, and each later step reaches them as a silent change', async () => {
+    let id = 0
+    const { notes, changes } = await capture(async () => {
+      id = (await demo('/demo/order', { storeId: 1 }) as { data: { orderId: number } }).data.orderId
+      assert.equal(stateOf(id), 'TRADE_SUCCESS')
+      assert.equal((await demo('/demo/order/advance', { id })).msg, '只有待服务的订单才能推进')
+      const o = t.ctx.db.prepare('SELECT id, order_number, store_id FROM orders WHERE id = ?').get(id) as Row
+      assert.equal((await take(o, owner, 1)).code, 200)
+      for (let i = 0; i < 3; i++) assert.equal((await demo('/demo/order/advance', { id })).code, 200)
+      assert.equal((await t.call('store/techOrder/endMassageOrder', { id }, { cookie: plainOnly1 })).code, 200)
+    })
+    const managers = managersOf(1)
+    assert.ok(managers.length > 1)
+    assert.deepEqual(notes, [{ ids: managers, extras: { target: `order/order-detail?id=${id}`, storeId: 1 } }])
+    assert.ok(changes.every((c) => c.ids.join() === managers.join()))
+    const step = (previousState: string, payState: string, orderAction?: string) =>
+      ({ kind: 'order', storeId: 1, orderId: id, payState, previousState, ...orderAction ? { orderAction } : {} })
+    assert.deepEqual(changes.map((c) => c.change), [
+      step('TRADE_SUCCESS', 'TRADE_WAIT_SERVICE'),
+      step('TRADE_WAIT_SERVICE', 'TRADE_WAIT_SERVICE', 'TRADE_WAIT_SERVICE_DEPARTED'),
+      step('TRADE_WAIT_SERVICE', 'TRADE_WAIT_SERVICE', 'TRADE_WAIT_SERVICE_ARRIVED'),
+      step('TRADE_WAIT_SERVICE', 'TRADE_IN_SERVICE'),
+      step('TRADE_IN_SERVICE', 'TRADE_FINISHED'),
+      { kind: 'balance', storeId: 1, reason: 'settlement' },
+    ])
   })
+
+  it('a refused take or end tells nobody anything', async () => {
+    const o = firstIn(1, 'TRADE_FINISHED')
+    const { notes, changes } = await capture(async () => {
+      assert.equal((await take(o, owner, 1)).msg, '该订单当前状态不能接单')
+      assert.equal((await t.call('store/techOrder/endMassageOrder', { id: o.id }, { cookie: owner })).msg, '该订单当前状态不能结束服务')
+    })
+    assert.deepEqual([notes, changes], [[], []])
+  })
+
+  // [way out, state the order is in, the refusal or null, refunded when it closes]
+  const closes: [string, string, string | null, number][] = [
+    ['cancel', 'WAIT_BUYER_PAY', null, 0],
+    ['cancel', 'TRADE_SUCCESS', null, 1],
+    ['cancel', 'TRADE_WAIT_SERVICE', '商家已接单，顾客不能取消', 0],
+    ['refund', 'TRADE_SUCCESS', null, 1],
+    ['refund', 'TRADE_WAIT_SERVICE', null, 1],
+    ['refund', 'TRADE_IN_SERVICE', '服务已开始或已结束，不能退款', 0],
+    ['refund', 'TRADE_FINISHED', '服务已开始或已结束，不能退款', 0],
+    ['cancel', 'TRADE_CLOSED', '商家已接单，顾客不能取消', 0],
+  ]
+  for (const [how, state, refusal, refunded] of closes) {
+    it(`a demo ${how} of a ${state} order ${refusal ? 'is refused' : 'closes it and tells the managers'}`, async () => {
+      const o = firstIn(1, state)
+      const before = t.ctx.db.prepare('SELECT refunded FROM orders WHERE id = ?').pluck().get(o.id)
+      let r = { code: 0, msg: '', data: null as unknown }
+      const { changes } = await capture(async () => { r = await demo(`/demo/order/${how}`, { id: o.id }) })
+      if (refusal) {
+        assert.equal(r.msg, refusal)
+        assert.equal(stateOf(o.id), state)
+        assert.equal(t.ctx.db.prepare('SELECT refunded FROM orders WHERE id = ?').pluck().get(o.id), before)
+        assert.deepEqual(changes, [])
+        return
+      }
+      assert.deepEqual(r.data, { payState: 'TRADE_CLOSED', refunded })
+      assert.equal(stateOf(o.id), 'TRADE_CLOSED')
+      assert.deepEqual(changes, [{ ids: managersOf(1), change: { kind: 'order', storeId: 1, orderId: o.id, payState: 'TRADE_CLOSED', previousState: state } }])
+    })
+  }
 })
 
 describe('demo routes', () => {

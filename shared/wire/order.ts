@@ -136,3 +136,13 @@ export interface DemoAdvanceOrderRes {
   /** The action just recorded, when the step was one. */
   orderAction?: string
 }
+
+/** Demo only: the customer cancels an order the store has not taken, or has the platform refund one not yet in service. */
+export interface DemoCloseOrderReq {
+  id: number
+}
+export interface DemoCloseOrderRes {
+  payState: string
+  /** 1 when the customer's payment goes back to them. */
+  refunded: number
+}

@@ -1,5 +1,6 @@
 // App-wide named events.
 import mitt from 'mitt'
+import type { BalanceChangeNotice, OrderChangeNotice } from '@shared/wire'
 
 export interface TechInfoChange {
   name?: string
@@ -17,6 +18,10 @@ export type AppEvents = {
   techInfoUpdate: TechInfoChange
   /** The push connection came up (true) or went down (false). */
   connectStatusChange: boolean
+  /** A silent notice: an order of the current store moved (on any phone, or by the technician or customer). */
+  orderChange: OrderChangeNotice
+  /** A silent notice: the current store's balance or withdrawals changed. */
+  balanceChange: BalanceChangeNotice
 }
 
 export const events = mitt<AppEvents>()

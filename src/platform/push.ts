@@ -6,6 +6,8 @@ import { createWebPush, pushChannelUrl } from './web-push'
 export interface PushExtras {
   /** The page to open: a path under pages/ with its query. */
   target?: string
+  /** The store the notification is about (a number, or its digits as text from a native service). */
+  storeId?: number | string
 }
 
 /** "notificationOpened" when the user tapped it, "notificationArrived" when it came in while the app was open. */
@@ -27,6 +29,11 @@ export interface PushPort {
   /** The device's registration id ('' while it has none). */
   getRegistrationId(): Promise<string>
   onNotification(listener: (event: PushEvent) => void): void
+  /**
+   * Silent change notices (shown nowhere), as the channel delivers them: unchecked, the app checks them.
+   * Absent where the channel has none; the app then follows changes by its own reloads.
+   */
+  onChange?(listener: (notice: unknown) => void): void
   /** The login session changed; a channel that delivers by session opens again under the new one. */
   sessionChanged?(): void
   /** Only called where the platform is iOS. */

@@ -103,6 +103,16 @@ describe('web push client', () => {
     }])
   })
 
+  it('hands a change notice to the change listeners only, never as a notification', () => {
+    const c = setup()
+    const notices: unknown[] = []
+    c.push.onChange?.((n) => notices.push(n))
+    c.register()
+    const change = { kind: 'order', storeId: 1, orderId: 4, payState: 'TRADE_WAIT_SERVICE', previousState: 'TRADE_SUCCESS' }
+    c.last().frame({ type: 'change', change })
+    expect([notices, c.events]).toEqual([[change], []])
+  })
+
   it.each([
     ['http://127.0.0.1:8080', 'ws://127.0.0.1:8080/push'],
     ['https://api.example.com', 'wss://api.example.com/push'],

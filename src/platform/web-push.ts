@@ -73,6 +73,7 @@ export function createWebPush(options: WebPushOptions): PushPort {
   const open = options.openSocket ?? ((url: string) => new WebSocket(url) as unknown as PushSocket)
   const connectListeners: ((connected: boolean) => void)[] = []
   const notificationListeners: ((e: PushEvent) => void)[] = []
+  const changeListeners: ((notice: unknown) => void)[] = []
   let socket: PushSocket | null = null
   let started = false
   let connected = false
@@ -113,6 +114,8 @@ export function createWebPush(options: WebPushOptions): PushPort {
     } else if (frame.type === 'notification') {
       const event = arrived(frame.notification)
       for (const l of notificationListeners) l(event)
+    } else if (frame.type === 'change') {
+      for (const l of changeListeners) l(frame.change)
     }
   }
 
@@ -163,6 +166,7 @@ export function createWebPush(options: WebPushOptions): PushPort {
     onConnect(listener) { connectListeners.push(listener) },
     getRegistrationId: () => Promise.resolve(registrationId),
     onNotification(listener) { notificationListeners.push(listener) },
+    onChange(listener) { changeListeners.push(listener) },
     // the channel delivers only to the session it was opened with: open it again under the new one
     sessionChanged() {
       if (!started) return

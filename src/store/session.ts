@@ -1,6 +1,17 @@
-// Ending the session (logout, account deletion): the login state is emptied and the app starts over at login.
+// Choosing a store, and ending the session (logout, account deletion): the login state changes and the app starts over.
+import type { ManagerStore } from '@shared/wire'
+import { deepClone } from './clone'
 import { relaunch } from '@/platform/navigation'
-import { $uStore } from './index'
+import { $uStore, store } from './index'
+
+export const TAB_FRAME = '/pages/tabbar/index'
+
+/** Works on this store from now on: its id and the manager's role there go into `user`, and the tabs start again. */
+export function chooseStore(item: Pick<ManagerStore, 'id' | 'isOwner'>): Promise<void> {
+  $uStore('pageTabIndex', 0)
+  $uStore('user', { ...deepClone(store.user), storeId: item.id, isOwner: item.isOwner })
+  return relaunch(TAB_FRAME)
+}
 
 export const LOGIN_PAGE = '/pages/login/login'
 

@@ -100,5 +100,7 @@ export const getBaseSettingsInfoApi = postRecord<W.GetBaseSettingsInfoReq, W.Get
 export const getBaseSettingsAgreementInfoApi = postRecord<W.GetBaseSettingsAgreementInfoReq, W.GetBaseSettingsAgreementInfoRes>('manage/agreement/getBaseSettingsAgreementInfo')
 export const districtApiAmapApi = postRecord<W.DistrictApiAmapReq, W.DistrictApiAmapRes>('member/info/districtApiAmap')
 
-// The orders tab's badge
-export const getWaitTakeCountApi = postRecord<W.GetWaitTakeCountReq, W.GetWaitTakeCountRes>('store/techOrder/getWaitTakeCount')
+// The orders tab's badge, counted in the background: a refusal shows nothing. The count endpoint is
+// the stand-in's own; the board's page (its `total`, or the page itself) serves where it is missing.
+export const getWaitTakeCountApi = postRecord<W.GetWaitTakeCountReq, W.GetWaitTakeCountRes>('store/techOrder/getWaitTakeCount', { toast: false })
+export const countBoardOrdersApi = postRecord<W.StoreTechOrderPageReq, W.StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage', { toast: false })

@@ -27,11 +27,13 @@ export function useCodeSender(phone: () => string, countdown: () => CodeCountdow
       showToast(CODE_MSG.badPhone)
       return
     }
+    // the countdown belongs to the number the code went to, even if the field changed meanwhile
+    const to = phone()
     await sending.run(async () => {
       try {
-        await sendValidateCodeApi(phone())
+        await sendValidateCodeApi(to)
         showToast(CODE_MSG.codeSent)
-        control.start()
+        control.start(to)
       } catch {
         // the pipeline has shown the server's message; no countdown
       }

@@ -7,7 +7,7 @@ import { currentPage, settled, startNavigation } from '@/platform/navigation'
 import type { PushEvent, PushPort } from '@/platform/push'
 import { browserSystem, setSystem, type SysInfo } from '@/platform/system'
 import { store } from '@/store'
-import { handlePushEvent, pushBanner, resetPush, startPush } from './jpush'
+import { acceptStoreSwitch, handlePushEvent, pushBanner, resetPush, startPush, storeSwitchOffer } from './jpush'
 import { hasUnread, HISTORY_LIMIT, markHistoryRead, notificationHistory } from './notification-history'
 
 const USER = { id: 7, phone: '13800000003', storeId: 1, isOwner: 0 }
@@ -18,7 +18,9 @@ function fakePort(answers: { locationOn?: boolean; locationStatus?: number; noti
   const calls: string[] = []
   let connect: (c: boolean) => void = () => {}
   let notify: (e: PushEvent) => void = () => {}
+  let change: (n: unknown) => void = () => {}
   const port: PushPort = {
+    onChange: (l) => { change = l },
     init: (o) => { calls.push(`init:${o.logging}`) },
     onConnect: (l) => { calls.push('onConnect'); connect = l },
     getRegistrationId: () => { calls.push('getRegistrationId'); return Promise.resolve('reg-0001') },
@@ -30,7 +32,7 @@ function fakePort(answers: { locationOn?: boolean; locationStatus?: number; noti
       requestNotificationAuthorization: () => { calls.push('requestNotifications'); return Promise.resolve(answers.notifications ?? 2) },
     },
   }
-  return { port, calls, connect: (c: boolean) => connect(c), notify: (e: PushEvent) => notify(e) }
+  return { port, calls, connect: (c: boolean) => connect(c), notify: (e: PushEvent) => notify(e), change: (n: unknown) => change(n) }
 }
 
 function onPlatform(platform: string): void {
@@ -48,7 +50,7 @@ async function openApp(loggedIn: boolean): Promise<void> {
   t = freshScreenTest(loggedIn ? { user: USER } : {})
   resetPush()
   await startNavigation({
-    routes: ['pages/tabbar/index', 'pages/login/login', 'pages/order/order-detail'].map((path) => ({
+    routes: ['pages/tabbar/index', 'pages/login/login', 'pages/order/order-detail', 'pages/merchant/switch-merchant'].map((path) => ({
       path, load: () => ({ default: defineComponent({ render: () => null }) }),
     })),
     entry: 'pages/tabbar/index',
@@ -169,5 +171,99 @@ describe('a notification arriving while the app is open', () => {
     handlePushEvent(arrival('x1'))
     expect(pushBanner.value).toBeNull()
     expect(notificationHistory(7)).toEqual([])
+  })
+})
+
+describe('a silent change notice', () => {
+  const taken = { kind: 'order', storeId: 1, orderId: 9, payState: 'TRADE_WAIT_SERVICE', previousState: 'TRADE_SUCCESS' }
+  // [case, logged in, the notice, the event it becomes or null]
+  const cases: [string, boolean, unknown, [string, unknown] | null][] = [
+    ['an order of the current store', true, taken, ['orderChange', taken]],
+    ['a step within a state keeps its action', true, { ...taken, previousState: 'TRADE_WAIT_SERVICE', orderAction: 'TRADE_WAIT_SERVICE_ARRIVED' },
+      ['orderChange', { ...taken, previousState: 'TRADE_WAIT_SERVICE', orderAction: 'TRADE_WAIT_SERVICE_ARRIVED' }]],
+    ['the balance of the current store', true, { kind: 'balance', storeId: 1, reason: 'payout' }, ['balanceChange', { kind: 'balance', storeId: 1, reason: 'payout' }]],
+    ['an order of another store of the manager', true, { ...taken, storeId: 2 }, null],
+    ['while logged out', false, taken, null],
+    ['without an order id', true, { ...taken, orderId: undefined }, null],
+    ['a storeId sent as text', true, { ...taken, storeId: '1' }, null],
+    ['an unknown balance reason', true, { kind: 'balance', storeId: 1, reason: 'bonus' }, null],
+    ['not a record', true, 'TRADE_SUCCESS', null],
+  ]
+  it.each(cases)('%s', async (_name, loggedIn, notice, expected) => {
+    await openApp(loggedIn)
+    onPlatform('android')
+    const heard: [string, unknown][] = []
+    const onOrder = (n: unknown) => heard.push(['orderChange', n])
+    const onBalance = (n: unknown) => heard.push(['balanceChange', n])
+    const refreshes: string[] = []
+    const onRefresh = () => refreshes.push('orderRefresh')
+    const onArrived = () => refreshes.push('orderArrived')
+    events.on('orderChange', onOrder)
+    events.on('balanceChange', onBalance)
+    events.on('orderRefresh', onRefresh)
+    events.on('orderArrived', onArrived)
+    const push = fakePort()
+    startPush(push.port)
+    push.change(notice)
+    events.off('orderChange', onOrder)
+    events.off('balanceChange', onBalance)
+    events.off('orderRefresh', onRefresh)
+    events.off('orderArrived', onArrived)
+    expect(heard).toEqual(expected ? [expected] : [])
+    // silent: no banner, no history entry, and nothing that starts the new-order alert
+    expect([pushBanner.value, notificationHistory(USER.id), refreshes]).toEqual([null, [], []])
+  })
+})
+
+describe('a notice of another store the manager also runs', () => {
+  const TWO_STORES = { ...USER, storeInfoDOList: [{ id: 1, storeName: 'Qelvo旗舰店', isOwner: 0 }, { id: 2, storeName: 'Qelvo城南店', isOwner: 1 }] }
+  const forStore = (storeId: unknown, messageID = 'o1'): PushEvent =>
+    ({ ...arrival(messageID, 'order/order-detail?id=40'), extras: { target: 'order/order-detail?id=40', storeId } as PushEvent['extras'] })
+
+  async function openTwoStores(): Promise<string[]> {
+    await openApp(true)
+    t = freshScreenTest({ user: TWO_STORES })
+    const heard: string[] = []
+    for (const name of ['orderRefresh', 'orderArrived'] as const) events.on(name, () => heard.push(name))
+    return heard
+  }
+  afterEach(() => {
+    events.all.delete('orderRefresh')
+    events.all.delete('orderArrived')
+  })
+
+  it.each([
+    ['the open store', 1, undefined, ['orderRefresh', 'orderArrived']],
+    ['no store named', undefined, undefined, ['orderRefresh', 'orderArrived']],
+    ['another store of the manager', 2, 'Qelvo城南店', []],
+    ['its id as text (a native service)', '2', 'Qelvo城南店', []],
+    ['a store this login does not manage', 5, '其他店铺', []],
+  ])('of %s: the banner names it, and only the open store\'s board and alert hear of it', async (_name, storeId, storeName, heard) => {
+    const got = await openTwoStores()
+    handlePushEvent(forStore(storeId))
+    expect(pushBanner.value?.storeName).toBe(storeName)
+    expect(got).toEqual(heard)
+  })
+
+  it('a tap offers the switch and opens nothing until it is accepted; accepted, the app starts on that store and opens the order', async () => {
+    await openTwoStores()
+    handlePushEvent(opened({ target: 'order/order-detail?id=40', storeId: 2 }))
+    await settled()
+    expect(currentPage()?.path).toBe('pages/tabbar/index')
+    expect(storeSwitchOffer.value?.store.storeName).toBe('Qelvo城南店')
+    await acceptStoreSwitch()
+    await settled()
+    expect([store.user.storeId, store.user.isOwner, store.pageTabIndex]).toEqual([2, 1, 0])
+    expect(currentPage()?.path).toBe('pages/order/order-detail')
+    expect(currentPage()?.query).toEqual({ id: '40' })
+    expect(storeSwitchOffer.value).toBe(null)
+  })
+
+  it('a tap on a notice of a store this login does not know opens the store choice, never the order', async () => {
+    await openTwoStores()
+    handlePushEvent(opened({ target: 'order/order-detail?id=40', storeId: 5 }))
+    await settled()
+    expect([currentPage()?.path, currentPage()?.query, storeSwitchOffer.value, store.user.storeId])
+      .toEqual(['pages/merchant/switch-merchant', { type: 'select' }, null, 1])
   })
 })

@@ -1,12 +1,15 @@
 // Push: the launch steps, the registration id, and what a notification does when it arrives or is tapped.
 import { ref, shallowRef } from 'vue'
+import type { ManagerStore } from '@shared/wire'
 import { createJpushApi } from '@/common/http/api'
 import { navigateTo, showToast } from '@/common/utils'
 import { events } from '@/platform/events'
 import { pushClient, type PushEvent, type PushPort } from '@/platform/push'
 import { system } from '@/platform/system'
 import { $uStore, store } from '@/store'
+import { chooseStore } from '@/store/session'
 import { recordNotification } from './notification-history'
+import { handleChangeNotice } from './store-changes'
 
 /** The push service's user type for this app (store managers). */
 export const MANAGER_CLIENT_TYPE = 3
@@ -14,16 +17,31 @@ export const NO_NOTIFICATION_PERMISSION = '您还没有打开通知权限'
 const LOCATION_ASKED_BELOW = 3
 const NOTIFICATIONS_ALLOWED_FROM = 2
 const ORDER_PAGE = 'order/order-detail'
+/** The banner's name for a store this login does not manage. */
+export const OTHER_STORE = '其他店铺'
+const STORE_CHOICE = 'merchant/switch-merchant?type=select'
 
 export interface BannerNotice {
   messageID: string
   title: string
   content: string
   target: string
+  /** The store it is about, when it names one. */
+  storeId?: number
+  /** Set only when that is another store than the one open: the banner names it. */
+  storeName?: string
 }
 
 /** The notification the in-app banner shows; null when none. */
 export const pushBanner = shallowRef<BannerNotice | null>(null)
+
+export interface StoreSwitchOffer {
+  store: ManagerStore
+  target: string
+}
+
+/** A tapped notice of another store of the manager: the offer to switch to it before its page opens. */
+export const storeSwitchOffer = shallowRef<StoreSwitchOffer | null>(null)
 
 // a notification delivered twice (a reconnect, two adapters) is shown and kept once
 const seen = new Set<string>()
@@ -45,14 +63,42 @@ function targetOf(e: Pick<PushEvent, 'extras'>): string {
   return typeof t === 'string' ? t.trim() : ''
 }
 
-/** A tapped notification (or history entry): nothing without a target, the login page when logged out. */
-export function openPushTarget(target: string): void {
+function storeIdOf(e: Pick<PushEvent, 'extras'>): number | undefined {
+  const v = e.extras?.storeId
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+/** Another store of the manager than the one open; undefined for the open one or none named. */
+function otherStore(storeId: number | undefined): ManagerStore | null | undefined {
+  if (storeId === undefined || storeId === store.user.storeId) return undefined
+  return store.user.storeInfoDOList?.find((s) => s.id === storeId) ?? null
+}
+
+/**
+ * A tapped notification (or history entry): nothing without a target, the login page when logged out.
+ * One of another store never opens under the store now open: the manager is offered the switch first;
+ * for a store this login does not know (added since), the store choice opens, which asks the server.
+ */
+export function openPushTarget(target: string, storeId?: number): void {
   if (target === '') return
   if (!store.isLogin) {
     navigateTo('login/login')
     return
   }
-  navigateTo(target)
+  const other = otherStore(storeId)
+  if (other === undefined) navigateTo(target)
+  else if (other !== null) storeSwitchOffer.value = { store: other, target }
+  else navigateTo(STORE_CHOICE)
+}
+
+/** The offer was accepted: the app starts again on that store, then opens the page. */
+export async function acceptStoreSwitch(): Promise<void> {
+  const offer = storeSwitchOffer.value
+  storeSwitchOffer.value = null
+  if (!offer) return
+  await chooseStore(offer.store)
+  navigateTo(offer.target)
 }
 
 function arrived(e: PushEvent): void {
@@ -61,17 +107,24 @@ function arrived(e: PushEvent): void {
   if (seen.size > SEEN_LIMIT) seen.delete(seen.values().next().value as string)
   // a banner for whoever used the device before would tell the next person about someone else's store
   if (!store.isLogin) return
-  const notice = { messageID: e.messageID, title: e.title, content: e.content, target: targetOf(e) }
+  const storeId = storeIdOf(e)
+  const other = otherStore(storeId)
+  const notice: BannerNotice = {
+    messageID: e.messageID, title: e.title, content: e.content, target: targetOf(e),
+    ...storeId === undefined ? {} : { storeId },
+    ...other === undefined ? {} : { storeName: other?.storeName ?? OTHER_STORE },
+  }
   recordNotification(store.user.id, { ...notice, time: Date.now() })
   pushBanner.value = notice
-  if (notice.target.startsWith(ORDER_PAGE)) {
+  // the open store's board, badge and alert are about the open store only
+  if (other === undefined && notice.target.startsWith(ORDER_PAGE)) {
     events.emit('orderRefresh')
     events.emit('orderArrived')
   }
 }
 
 export function handlePushEvent(e: PushEvent): void {
-  if (e.notificationEventType === 'notificationOpened') openPushTarget(targetOf(e))
+  if (e.notificationEventType === 'notificationOpened') openPushTarget(targetOf(e), storeIdOf(e))
   else if (e.notificationEventType === 'notificationArrived') arrived(e)
 }
 
@@ -112,6 +165,7 @@ export function startPush(port: PushPort = pushClient()): void {
     if (connected) void registerDevice(port).catch(() => {})
   })
   port.onNotification(handlePushEvent)
+  port.onChange?.(handleChangeNotice)
 }
 
 /** Forgets what this run has seen and started (tests). */
@@ -120,5 +174,6 @@ export function resetPush(): void {
   active = null
   seen.clear()
   pushBanner.value = null
+  storeSwitchOffer.value = null
   directedPushOn.value = true
 }

@@ -11,6 +11,10 @@ export interface HistoryItem {
   target: string
   /** Epoch ms of arrival. */
   time: number
+  /** The store it is about, when it named one. */
+  storeId?: number
+  /** Another store's name, when it was about another store than the one open. */
+  storeName?: string
 }
 
 interface Stored {
@@ -35,6 +39,7 @@ function isItem(v: unknown): v is HistoryItem {
   const r = v as Record<string, unknown>
   return typeof r.messageID === 'string' && typeof r.title === 'string' && typeof r.content === 'string'
     && typeof r.target === 'string' && typeof r.time === 'number'
+    && (r.storeId === undefined || typeof r.storeId === 'number') && (r.storeName === undefined || typeof r.storeName === 'string')
 }
 
 function read(key: string): Stored {

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { setSpeech } from '@/platform/speech'
 import { $uStore, store } from '@/store'
-import { deferred, installFakeApi, ok, type FakeApi } from './fake-api.testing'
-import { alertUnseen, installOrderAlert, openWaitingOrders, requestedBoardState, soundHintWanted, waitTakeCount } from './order-alert'
+import { TransportError, type HttpResponse } from '@/platform/http'
+import { deferred, installFakeApi, ok, refused, type FakeApi } from './fake-api.testing'
+import { alertUnseen, installOrderAlert, openWaitingOrders, requestedBoardState, resetWaitCountSource, soundHintWanted, waitTakeCount } from './order-alert'
 
 const COUNT = 'store/techOrder/getWaitTakeCount'
+const BOARD = 'store/techOrder/storeTechOrderPage'
 
 describe('new-order alert wiring', () => {
   let api: FakeApi
@@ -22,7 +24,10 @@ describe('new-order alert wiring', () => {
     $uStore('user', { id: 1, storeId: 1, isOwner: 1 })
     $uStore('orderAlertMode', 'repeat')
   })
-  afterEach(() => { stop() })
+  afterEach(() => {
+    stop()
+    resetWaitCountSource()
+  })
 
   it('counts on start and on every return to the tabs; a reply older than the newest is dropped', async () => {
     const first = deferred<ReturnType<typeof ok>>()
@@ -65,5 +70,46 @@ describe('new-order alert wiring', () => {
     expect(alertUnseen.value).toBe(true)
     openWaitingOrders()
     expect([store.pageTabIndex, requestedBoardState.value, alertUnseen.value]).toEqual([1, 'TRADE_SUCCESS', false])
+  })
+
+  const paths = () => api.sent.map((r) => r.url.replace(/^.*\/app-api\//, ''))
+
+  // [case, the count endpoint's answer, the board's answer, the badge's count]
+  const sources: [string, () => HttpResponse, () => HttpResponse, number][] = [
+    ['the count endpoint answers', () => ok(4), () => ok({ list: [], total: 99 }), 4],
+    ['the count endpoint is refused: the board\'s total', () => refused('接口不存在'), () => ok({ list: [], total: 7 }), 7],
+    ['it is missing behind an HTML page: the board\'s total', () => ({ status: 404, body: '<html>Not Found</html>' }), () => ok({ list: [], total: 2 }), 2],
+    ['the board sends no total: its page of 100 is counted', () => refused('404'), () => ok({ list: Array.from({ length: 5 }, (_, i) => ({ orderId: i })) }), 5],
+  ]
+  it.each(sources)('%s', async (_name, count, board, expected) => {
+    api.answer(COUNT, count)
+    api.answer(BOARD, board)
+    stop = installOrderAlert()
+    await settle()
+    expect(waitTakeCount.value).toBe(expected)
+    // a refusal of a background count shows nothing
+    expect(api.shown).toEqual([])
+    const fellBack = paths().includes(BOARD)
+    if (fellBack) expect(api.sent.at(-1)?.body).toEqual({ storeId: 1, payState: 'TRADE_SUCCESS', pageNo: 1, pageSize: 100 })
+    // once refused, the count endpoint is not asked again
+    api.sent.length = 0
+    events.emit('orderChange', { kind: 'order', storeId: 1, orderId: 3, payState: 'TRADE_WAIT_SERVICE', previousState: 'TRADE_SUCCESS' })
+    await settle()
+    expect(paths()).toEqual([fellBack ? BOARD : COUNT])
+  })
+
+  it('a lost connection keeps the count and asks the count endpoint again next time', async () => {
+    api.answer(COUNT, () => ok(3))
+    stop = installOrderAlert()
+    await settle()
+    api.answer(COUNT, () => { throw new TransportError('abort') })
+    events.emit('tabbarOnShow')
+    await settle()
+    expect(waitTakeCount.value).toBe(3)
+    api.answer(COUNT, () => ok(1))
+    events.emit('tabbarOnShow')
+    await settle()
+    expect(waitTakeCount.value).toBe(1)
+    expect(paths()).not.toContain(BOARD)
   })
 })

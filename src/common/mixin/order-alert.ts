@@ -1,7 +1,7 @@
 // The new-order alert while the app is open: the orders tab's waiting count, the spoken alert that
 // repeats until someone acts, and the ways to quiet it.
 import { ref, watch } from 'vue'
-import { getWaitTakeCountApi } from '@/common/http/api'
+import { countBoardOrdersApi, getWaitTakeCountApi } from '@/common/http/api'
 import { orderStateMap } from '@/common/utils'
 import { events } from '@/platform/events'
 import { speech } from '@/platform/speech'
@@ -41,6 +41,30 @@ watch([() => store.orderAlertMode, directedPushOn], () => controller.settingsCha
 
 let asked = 0
 
+/** The badge shows "99+" from 100 on, so a page of 100 tells it exactly even without a `total`. */
+export const BOARD_COUNT_PAGE = 100
+// once the count endpoint is refused or missing, the board's own page counts for the rest of the run
+let countFromBoard = false
+
+export function resetWaitCountSource(): void {
+  countFromBoard = false
+}
+
+async function countWaiting(storeId: number, manageUserId: number): Promise<number> {
+  if (!countFromBoard) {
+    try {
+      return await getWaitTakeCountApi({ storeId, manageUserId })
+    } catch (reason) {
+      // no reply at all says nothing about the endpoint; any answer that is not a count does
+      if (reason === undefined) throw reason
+      countFromBoard = true
+    }
+  }
+  const page = await countBoardOrdersApi({ storeId, payState: WAITING_STATE, pageNo: 1, pageSize: BOARD_COUNT_PAGE })
+  if (typeof page?.total === 'number') return page.total
+  return Array.isArray(page?.list) ? page.list.length : 0
+}
+
 /** Reads the count again; a reply older than the newest request is dropped. Null when it failed. */
 export async function refreshWaitCount(): Promise<number | null> {
   const storeId = store.user.storeId
@@ -52,7 +76,7 @@ export async function refreshWaitCount(): Promise<number | null> {
     return 0
   }
   try {
-    const n = await getWaitTakeCountApi({ storeId, manageUserId })
+    const n = await countWaiting(storeId, manageUserId)
     if (seq !== asked) return null
     waitTakeCount.value = typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
     controller.counted(waitTakeCount.value)
@@ -92,11 +116,13 @@ const onArrival = () => { void arrived() }
 export function installOrderAlert(): () => void {
   events.on('tabbarOnShow', refresh)
   events.on('orderRefresh', refresh)
+  events.on('orderChange', refresh)
   events.on('orderArrived', onArrival)
   refresh()
   return () => {
     events.off('tabbarOnShow', refresh)
     events.off('orderRefresh', refresh)
+    events.off('orderChange', refresh)
     events.off('orderArrived', onArrival)
     controller.dispose()
     waitTakeCount.value = 0

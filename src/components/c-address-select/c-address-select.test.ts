@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import type { RegionEntry } from '@shared/wire'
 import { freshScreenTest, type FakeApi } from '@/common/mixin/fake-api.testing'
+import { $uStore } from '@/store'
 import CAddressSelect from './c-address-select.vue'
 import { resetPositions } from './region-columns'
 
@@ -28,8 +29,8 @@ describe('c-address-select', () => {
     ;({ api } = freshScreenTest({ amapProvinceList: LIST }))
   })
 
-  async function opened() {
-    const wrapper = mount(CAddressSelect, { props: { show: true } })
+  async function opened(region?: [string, string, string]) {
+    const wrapper = mount(CAddressSelect, { props: { show: true, region } })
     await flushPromises()
     const picker = wrapper.findComponent(Picker)
     const texts = () => (picker.props('columns') as { text: string }[][]).map((col) => col.map((o) => o.text))
@@ -79,5 +80,46 @@ describe('c-address-select', () => {
     picker.vm.$emit('cancel', {})
     expect(wrapper.emitted('update:show')?.at(-1)).toEqual([false])
     expect(wrapper.emitted('select')).toBeUndefined()
+  })
+
+  it.each([
+    { region: ['浙江省', '宁波市', '海曙区'], at: [1, 1, 0] },
+    { region: ['浙江省', '杭州市', '西湖区'], at: [1, 0, 1] },
+    // a district the list lacks: the city is still found
+    { region: ['浙江省', '杭州市', '滨江区'], at: [1, 0, 0] },
+  ] as const)('opens on the store\'s region $region and confirming it untouched changes nothing', async ({ region, at }) => {
+    const { picker, confirm, wrapper } = await opened([...region])
+    expect(picker.props('modelValue')).toEqual(at)
+    expect(await confirm()).toBeUndefined()
+    expect(wrapper.emitted('update:show')?.at(-1)).toEqual([false])
+  })
+
+  it('a region the list does not hold opens where the wheels were and an untouched confirm keeps it', async () => {
+    const { picker, confirm } = await opened(['台湾省', '台北市', '中正区'])
+    expect(picker.props('modelValue')).toEqual([0, 0, 0])
+    expect(await confirm()).toBeUndefined()
+  })
+
+  it('without a region an untouched confirm chooses the entries on show; after a turn the choice is sent', async () => {
+    expect((await (await opened()).confirm())?.map((e) => e.name)).toEqual(['北京市', '北京市', '东城区'])
+    const { move, confirm } = await opened(['浙江省', '杭州市', '西湖区'])
+    await move(1, [1, 1, 0])
+    expect((await confirm())?.map((e) => e.name)).toEqual(['浙江省', '宁波市', '海曙区'])
+  })
+
+  it('each opening seeks the region again, and a list that arrives while open is sought too', async () => {
+    const { wrapper, picker, move } = await opened(['浙江省', '杭州市', '西湖区'])
+    await move(0, [0, 0, 0])
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    expect(picker.props('modelValue')).toEqual([1, 0, 1])
+
+    // the list is fetched after the picker opened: the region is sought once it is there
+    freshScreenTest()
+    const late = await opened(['浙江省', '宁波市', '海曙区'])
+    $uStore('amapProvinceList', LIST)
+    await flushPromises()
+    expect(late.picker.props('modelValue')).toEqual([1, 1, 0])
   })
 })

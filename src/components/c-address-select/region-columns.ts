@@ -27,3 +27,13 @@ export function chosenEntries(columns: RegionColumns, positions: Positions): [Re
   if (!province) return null
   return [province, columns[1][positions[1]] ?? NO_REGION, columns[2][positions[2]] ?? NO_REGION]
 }
+
+/** Where a region stands in the list, by name; null when the province is not in it. Missing lower levels stay on 0. */
+export function seekPositions(provinces: readonly RegionEntry[], [province, city, area]: readonly string[]): Positions | null {
+  const p = provinces.findIndex((e) => e.name === province)
+  if (p < 0) return null
+  const cities = provinces[p]?.districts ?? []
+  const c = Math.max(0, cities.findIndex((e) => e.name === city))
+  const d = Math.max(0, (cities[c]?.districts ?? []).findIndex((e) => e.name === area))
+  return [p, c, d]
+}

@@ -3,12 +3,12 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { memoryStoragePort, setStorage } from '@/platform/storage'
 import CCodeCountdown from './c-code-countdown.vue'
-import { resetCountdownClock, type CodeCountdownExposed } from './countdown-clock'
+import { resetCountdownClock, targetTag, type CodeCountdownExposed } from './countdown-clock'
 
-function mountCountdown(uniqueKey = 'login-with-code') {
+function mountCountdown(uniqueKey = 'login-with-code', target = '') {
   const texts: string[] = []
   const wrapper = mount(CCodeCountdown, {
-    props: { uniqueKey, onChange: (t: string) => texts.push(t) },
+    props: { uniqueKey, target, onChange: (t: string) => texts.push(t) },
   })
   const control = wrapper.vm as unknown as CodeCountdownExposed
   return { wrapper, control, texts, last: () => texts[texts.length - 1] }
@@ -89,5 +89,49 @@ describe('c-code-countdown', () => {
     await nextTick()
     expect(later.last()).toBe('获取验证码')
     expect(later.control.canGetCode).toBe(true)
+  })
+
+  it('each number has its own countdown, on both screens: a new number may get its code at once', async () => {
+    const phoneChange = mountCountdown('login-with-code', '13800000004')
+    phoneChange.control.start()
+    await vi.advanceTimersByTimeAsync(5_000)
+    phoneChange.wrapper.unmount()
+
+    // the login after the change, with the new number typed
+    const login = mountCountdown('login-with-code', '13900000004')
+    await nextTick()
+    expect([login.last(), login.control.canGetCode]).toEqual(['获取验证码', true])
+    // the old number typed again still waits out its own
+    await login.wrapper.setProps({ target: '13800000004' })
+    expect([login.last(), login.control.canGetCode]).toEqual(['55s后重发', false])
+    await login.wrapper.setProps({ target: '13900000004' })
+    login.control.start()
+    await nextTick()
+    expect(login.last()).toBe('60s后重发')
+    await login.wrapper.setProps({ target: '13800000004' })
+    expect(login.last()).toBe('55s后重发')
+  })
+
+  it('a start names the number the code went to, even after the field moved on', async () => {
+    const c = mountCountdown('login-with-code', '13800000002')
+    c.control.start('13800000001')
+    await nextTick()
+    expect([c.last(), c.control.canGetCode]).toEqual(['获取验证码', true])
+    await c.wrapper.setProps({ target: '13800000001' })
+    expect(c.last()).toBe('60s后重发')
+  })
+
+  it('storage keeps only countdowns that still run, and no phone number', async () => {
+    const mem = memoryStoragePort()
+    setStorage(mem)
+    resetCountdownClock()
+    const a = mountCountdown('login-with-code', '13800000001')
+    a.control.start()
+    await vi.advanceTimersByTimeAsync(61_000)
+    a.control.start('13800000002')
+    const stored = mem.raw.get('codeCountdown:login-with-code') ?? ''
+    expect(JSON.parse(stored)).toEqual({ [targetTag('13800000002')]: Date.now() + 60_000 })
+    // no phone number is kept on the device
+    expect(stored).not.toMatch(/1380000000/)
   })
 })

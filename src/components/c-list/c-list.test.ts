@@ -363,3 +363,95 @@ describe('c-list when the connection fails', () => {
     expect(w.find('.c-empty').exists()).toBe(true)
   })
 })
+
+describe('c-list reload in place', () => {
+  type InPlaceVm = ListVm & { reloadInPlace: () => Promise<void> }
+  const vm = (w: ReturnType<typeof mountList>) => w.vm as unknown as InPlaceVm
+
+  async function twoPages(api: ReturnType<typeof vi.fn<Api>>) {
+    api.mockResolvedValueOnce({ list: rows(1, 10) }).mockResolvedValueOnce({ list: rows(11, 10) })
+    const w = mountList(api)
+    await settle()
+    await w.get('.c-loadmore').trigger('click')
+    await settle()
+    return w
+  }
+
+  it('asks again for every page it holds, at once and without the indicator, and swaps them in together', async () => {
+    const api = vi.fn<Api>()
+    const w = await twoPages(api)
+    const page1 = deferred()
+    const page2 = deferred()
+    api.mockReturnValueOnce(page1.promise).mockReturnValueOnce(page2.promise)
+    loading = []
+    const done = vm(w).reloadInPlace()
+    await flushPromises()
+    expect(api).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10 })
+    page1.resolve({ list: rows(2, 10) })
+    await flushPromises()
+    // half a reload is never shown: the old rows stay until the second page is in
+    expect(w.findAll('.row')[0]?.text()).toBe('1')
+    page2.resolve({ list: rows(12, 9) })
+    await done
+    await flushPromises()
+    expect(api).toHaveBeenLastCalledWith({ pageNo: 2, pageSize: 10 })
+    expect(w.findAll('.row').map(r => r.text())).toEqual([...rows(2, 10), ...rows(12, 9)].map(r => String(r.id)))
+    expect([vm(w).status, vm(w).pageInfo.pageNo]).toEqual(['nomore', 3])
+    expect(vm(w).triggered).not.toBe(true)
+    expect(loading).toEqual([])
+  })
+
+  it('stops at the first short page, so the next scroll asks for the page after it', async () => {
+    const api = vi.fn<Api>()
+    const w = await twoPages(api)
+    api.mockResolvedValueOnce({ list: rows(2, 4) })
+    await vm(w).reloadInPlace()
+    await flushPromises()
+    expect(api).toHaveBeenCalledTimes(3)
+    expect(w.findAll('.row')).toHaveLength(4)
+    expect([vm(w).status, vm(w).pageInfo.pageNo]).toEqual(['nomore', 2])
+  })
+
+  it('keeps what it held when a page fails', async () => {
+    const api = vi.fn<Api>()
+    const w = await twoPages(api)
+    api.mockResolvedValueOnce({ list: rows(2, 10) }).mockRejectedValueOnce({ code: 500, msg: 'x' })
+    await vm(w).reloadInPlace()
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(20)
+    expect(w.findAll('.row')[0]?.text()).toBe('1')
+  })
+
+  it('asks nothing before the first load, nor while a refresh counts down to its own request', async () => {
+    const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 3) })
+    const w = mountList(api, { isTabList: true, isCurrentTab: false })
+    await vm(w).reloadInPlace()
+    expect(api).not.toHaveBeenCalled()
+    await w.setProps({ isCurrentTab: true })
+    await settle()
+    expect(api).toHaveBeenCalledTimes(1)
+    vm(w).refreshList()
+    await vm(w).reloadInPlace()
+    expect(api).toHaveBeenCalledTimes(1)
+    await settle(800)
+    expect(api).toHaveBeenCalledTimes(2)
+    await vm(w).reloadInPlace()
+    expect(api).toHaveBeenCalledTimes(3)
+  })
+
+  it('a reload that overtakes a refresh already asking ends the refresher, and the refresh reply is dropped', async () => {
+    const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 3) })
+    const w = mountList(api)
+    await settle()
+    const slow = deferred()
+    api.mockReturnValueOnce(slow.promise).mockResolvedValueOnce({ list: rows(7, 2) })
+    vm(w).refreshList()
+    await settle(800)
+    expect(vm(w).triggered).toBe(true)
+    await vm(w).reloadInPlace()
+    slow.resolve({ list: rows(100, 3) })
+    await settle()
+    expect(w.findAll('.row').map(r => r.text())).toEqual(['7', '8'])
+    expect(vm(w).triggered).not.toBe(true)
+  })
+})

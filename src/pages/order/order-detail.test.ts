@@ -128,6 +128,42 @@ describe('order detail', () => {
   })
 })
 
+describe('order detail following changes made elsewhere', () => {
+  it('reloads its state line, steps and bar without the indicator when this order moves, and ignores other orders', async () => {
+    let state = 'TRADE_SUCCESS'
+    let actions: string[] = []
+    t.api.answer(INFO, () => ok(reply(state, actions)))
+    const w = await open({ id: '12' })
+    expect(w.find('.detail-bar__btn').text()).toBe('立即接单')
+    t.indicator.length = 0
+    const moved = (orderId: number, previousState: string, payState: string) =>
+      events.emit('orderChange', { kind: 'order', storeId: 1, orderId, previousState, payState })
+
+    state = 'TRADE_WAIT_SERVICE'
+    moved(13, 'TRADE_SUCCESS', 'TRADE_WAIT_SERVICE')
+    await flushPromises()
+    expect(t.api.sent).toHaveLength(1)
+
+    moved(12, 'TRADE_SUCCESS', 'TRADE_WAIT_SERVICE')
+    await flushPromises()
+    expect(w.find('.order-detail__state-line').text()).toBe('待服务')
+    expect(w.find('.detail-bar__btn').exists()).toBe(false)
+
+    actions = ['TRADE_WAIT_SERVICE_DEPARTED']
+    moved(12, 'TRADE_WAIT_SERVICE', 'TRADE_WAIT_SERVICE')
+    await flushPromises()
+    expect(w.find('.order-detail__state-line').text()).toBe('待服务-艺人已出发')
+
+    state = 'TRADE_IN_SERVICE'
+    moved(12, 'TRADE_WAIT_SERVICE', 'TRADE_IN_SERVICE')
+    await flushPromises()
+    expect(w.findAll('.order-steps__step--lit')).toHaveLength(4)
+    expect(w.find('.detail-bar__btn').text()).toBe('结束服务')
+    expect(t.api.sent).toHaveLength(4)
+    expect(t.indicator).toEqual([])
+  })
+})
+
 describe('detail rules', () => {
   it.each([
     ['TRADE_WAIT_SERVICE', ['TRADE_WAIT_SERVICE_ARRIVED', 'TRADE_WAIT_SERVICE_DEPARTED'], '艺人已到达'],

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import type { TechnicianSummary } from '@shared/wire'
 import { asPage, bodyOf, freshScreenTest, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
+import type { HttpResponse } from '@/platform/http'
 import CTechFilter from '@/components/c-tech-filter/c-tech-filter.vue'
 import { currentPage, settled, startNavigation } from '@/platform/navigation'
 import TechCard from './components/tech-card.vue'
@@ -176,6 +177,72 @@ describe('order-taking filter', () => {
     await item().trigger('click')
     await w.find('.c-tech-filter__mask').trigger('click')
     expect(w.find('.c-tech-filter__drop').exists()).toBe(false)
+    w.unmount()
+  })
+})
+
+describe('search', () => {
+  it('from the first keystroke the entries on show are stale and take no taps; 500 ms after the last the list asks at once', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = await openList(1, [tech(1), tech(2)])
+      const replies: ((v: HttpResponse) => void)[] = []
+      api.answer(LIST, () => new Promise((done) => { replies.push(done) }))
+      const results = () => w.find('.tech-list__results')
+      const input = w.find('input[type="search"]')
+      const before = sentTo(LIST)
+
+      await input.setValue('师')
+      await vi.advanceTimersByTimeAsync(300)
+      await input.setValue('师傅1')
+      expect([results().attributes('inert'), results().attributes('aria-busy')]).toEqual(['', 'true'])
+      await vi.advanceTimersByTimeAsync(499)
+      expect(sentTo(LIST)).toBe(before)
+      // the pause ends: the request leaves in the same moment, not after the refresher's delay
+      await vi.advanceTimersByTimeAsync(1)
+      expect(sentTo(LIST)).toBe(before + 1)
+      expect(bodyOf(api, LIST, before)).toMatchObject({ name: '师傅1', pageNo: 1 })
+      expect(results().attributes('inert')).toBe('')
+
+      // typing again while it runs: that older reply must not clear the mark
+      await input.setValue('师傅2')
+      replies[0]?.(ok({ list: [tech(1)], total: 1 }))
+      await flushPromises()
+      expect(results().attributes('inert')).toBe('')
+      await vi.advanceTimersByTimeAsync(500)
+      replies[1]?.(ok({ list: [tech(2)], total: 1 }))
+      await flushPromises()
+      expect(results().attributes('inert')).toBeUndefined()
+      expect(w.findAll('.tech-card').map((c) => c.find('.tech-card__name').text())).toEqual(['师傅2'])
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('the confirm key asks at once and drops the pause under way: one request', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = await openList(1, [tech(1)])
+      const before = sentTo(LIST)
+      await w.find('input[type="search"]').setValue('师傅1')
+      await w.find('form').trigger('submit')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(sentTo(LIST)).toBe(before + 1)
+      expect(w.find('.tech-list__results').attributes('inert')).toBeUndefined()
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a filter choice asks at once with the new state, not the one before it', async () => {
+    const w = await openList(1, [tech(1)])
+    const before = sentTo(LIST)
+    w.findComponent(CTechFilter).vm.$emit('stateChange', 2)
+    await flushPromises()
+    expect(sentTo(LIST)).toBe(before + 1)
+    expect(bodyOf(api, LIST, before)).toMatchObject({ takeOrderState: 2, pageNo: 1 })
     w.unmount()
   })
 })

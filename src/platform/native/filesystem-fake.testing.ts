@@ -3,6 +3,7 @@
 import type { Directory } from '@capacitor/filesystem'
 import type { EntryKind } from '../cache'
 import type { CacheFilesystem } from './cache-dir'
+import type { FileWriter } from './file-share'
 
 export type Tree = { [name: string]: number | Tree }
 
@@ -25,7 +26,24 @@ export function fakeFs(root: Tree, o: { broken?: string[]; stuck?: string[] } = 
     const parent = find(parts.join('/')) as Tree
     delete parent[name]
   }
-  const fs: CacheFilesystem = {
+  /** What writeFile was given, by path. */
+  const written = new Map<string, string>()
+  const fs: CacheFilesystem & FileWriter = {
+    writeFile: async ({ path, data, directory, recursive }) => {
+      seen.push(directory)
+      const parts = path.split('/')
+      const name = parts.pop()!
+      let node: Tree = root
+      for (const part of parts) {
+        const next: number | Tree | undefined = node[part]
+        if (next === undefined && recursive) node = node[part] = {}
+        else if (typeof next === 'object') node = next
+        else throw new Error(`ENOENT ${path}`)
+      }
+      node[name] = new TextEncoder().encode(data).length
+      written.set(path, data)
+      return { uri: `file:///cache/${path}` }
+    },
     readdir: async ({ path, directory }) => {
       seen.push(directory)
       const node = find(path)
@@ -46,5 +64,5 @@ export function fakeFs(root: Tree, o: { broken?: string[]; stuck?: string[] } = 
       drop(path)
     },
   }
-  return { fs, root, seen }
+  return { fs, root, seen, written }
 }

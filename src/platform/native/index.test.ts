@@ -24,6 +24,7 @@ async function shell(platform: 'android' | 'ios', push: FakeJPushOptions) {
     statusBar: { setOverlaysWebView: async () => {}, setStyle: async () => {}, getInfo: async () => ({ height: 24 }) },
     push: jpush.bridge,
     notifications: { requestPermissions: async () => ({}), schedule: async () => ({}) },
+    share: { share: async () => ({}) },
   })
   return jpush
 }

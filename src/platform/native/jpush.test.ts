@@ -1,4 +1,4 @@
-import { jpushPlugin, toPushEvent, type PushNotificationEvent } from './jpush'
+import { customMessageChange, jpushPlugin, jpushPort, toPushEvent, type PushNotificationEvent } from './jpush'
 import { fakeJPush } from './jpush-fake.testing'
 
 const settle = () => new Promise(r => setTimeout(r, 0))
@@ -64,5 +64,29 @@ describe('a native notification in the app\'s shape', () => {
     ['an event type the app does not handle', { notificationEventType: 'notificationDismissed', messageID: 'm3' }, null],
   ])('%s', (_name, native, app) => {
     expect(toPushEvent(native as PushNotificationEvent)).toEqual(app)
+  })
+})
+
+describe('a custom message carrying a change notice', () => {
+  it.each([
+    ['content with the notice as JSON', { messageID: 'c1', content: '{"kind":"balance","storeId":1,"reason":"payout"}' }, { kind: 'balance', storeId: 1, reason: 'payout' }],
+    ['content that is no JSON', { content: '余额已更新' }, undefined],
+    ['no content', { extras: {} }, undefined],
+    ['not a record', 'x', undefined],
+  ])('%s', (_name, message, notice) => {
+    expect(customMessageChange(message)).toEqual(notice)
+  })
+
+  it('reaches the change listener and never the notification listener', async () => {
+    const f = fakeJPush()
+    const port = jpushPort(jpushPlugin(f.bridge))
+    const arrivals: unknown[] = []
+    const notices: unknown[] = []
+    port.onNotification(e => arrivals.push(e))
+    port.onChange?.(n => notices.push(n))
+    await settle()
+    f.emit('customMessage', { messageID: 'c2', content: '{"kind":"order","storeId":1,"orderId":3}' })
+    f.emit('customMessage', { messageID: 'c3', content: 'plain text' })
+    expect([arrivals, notices]).toEqual([[], [{ kind: 'order', storeId: 1, orderId: 3 }]])
   })
 })

@@ -76,24 +76,39 @@ const EVENT_TYPES: readonly string[] = ['notificationOpened', 'notificationArriv
 export function toPushEvent(e: PushNotificationEvent): PushEvent | null {
   if (!EVENT_TYPES.includes(e.notificationEventType)) return null
   const target = e.extras?.target
+  const storeId = e.extras?.storeId
   return {
     notificationEventType: e.notificationEventType as PushEventType,
     messageID: e.messageID ?? '',
     title: e.title ?? '',
     content: e.content ?? '',
-    extras: typeof target === 'string' ? { target } : null,
+    extras: typeof target === 'string'
+      ? { target, ...typeof storeId === 'number' || typeof storeId === 'string' ? { storeId } : {} }
+      : null,
   }
 }
 
 const ignore = () => {}
 
+/** A custom message (shown nowhere by the push service) whose `content` is a change notice's JSON text. */
+export function customMessageChange(e: unknown): unknown {
+  const content = typeof e === 'object' && e !== null ? (e as { content?: unknown }).content : undefined
+  if (typeof content !== 'string') return undefined
+  try {
+    return JSON.parse(content) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * The app's push interface over the plug-in. The listeners the app has no use for are registered
  * beside the ones it has: the geofence and device-token ones (iOS only) as the service starts, the
- * custom-message and local-notification ones with the notification listener.
+ * local-notification one with the notification listener. Custom messages carry silent change notices.
  */
 export function jpushPort(plugin: JPushPlugin): PushPort {
   const answer = <T>(call: (cb: (v: T) => void) => void) => new Promise<T>(resolve => call(resolve))
+  const changeListeners: ((notice: unknown) => void)[] = []
   return {
     init({ logging }) {
       if (system.getSystemInfo().platform === 'ios') {
@@ -110,9 +125,13 @@ export function jpushPort(plugin: JPushPlugin): PushPort {
         const event = toPushEvent(e)
         if (event) listener(event)
       })
-      plugin.addCustomMessageListener(ignore)
+      plugin.addCustomMessageListener(e => {
+        const notice = customMessageChange(e)
+        if (notice !== undefined) for (const l of changeListeners) l(notice)
+      })
       plugin.addLocalNotificationListener(ignore)
     },
+    onChange(listener) { changeListeners.push(listener) },
     ios: {
       locationServicesEnabled: () => answer(cb => plugin.locationServicesEnabled(cb)),
       locationAuthorizationStatus: () => answer(cb => plugin.getLocationAuthorizationStatus(cb)),

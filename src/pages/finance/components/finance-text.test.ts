@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkWithdrawal, figure, flowAmount, payoutText, recordsTotal, settleTitle } from './finance-text'
+import { checkWithdrawal, deleteAccountPrompt, figure, flowAmount, maskAccount, payoutText, recordsTotal, settleTitle } from './finance-text'
 
 const ACCOUNT = { id: 1, name: '林晓', account: 'linxiao@example.com' }
 
@@ -59,5 +59,25 @@ describe('withdrawal records', () => {
 
   it('only state 1 is paid out', () => {
     expect([1, 0, undefined, 2].map(payoutText)).toEqual(['已打款', '未打款', '未打款', '未打款'])
+  })
+})
+
+describe('the account the delete dialog names', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    ['zhoumin.e2e@example.com', 'zh***@example.com'],
+    ['ab@x.cn', 'a***@x.cn'],
+    ['a@x.cn', 'a***@x.cn'],
+    ['alipay-user-42', 'ali****r-42'],
+    ['lin', 'l***'],
+    ['', ''],
+  ])('%s reads %s', (account, masked) => {
+    expect(maskAccount(account)).toBe(masked)
+  })
+
+  it('asks with the holder and the masked number, never the whole number', () => {
+    const text = deleteAccountPrompt({ name: '林晓', account: '13800000001' })
+    expect(text).toBe('确定删除林晓的提现账户138****0001吗？')
+    expect(text).not.toContain('13800000001')
   })
 })

@@ -1,5 +1,6 @@
 // What the finance screens print for the server's figures, and the withdrawal amount checks.
 import { SETTLE_ORDER, WITHDRAW_PAID, type StoreFinanceQuery, type WithdrawAccount, type Yuan } from '@shared/wire'
+import { phoneFormat } from '@/common/utils'
 import { store } from '@/store'
 
 /** Every finance request names the selected store and the manager asking (a plain record, for list params). */
@@ -47,4 +48,19 @@ export function checkWithdrawal(value: string, account: Partial<WithdrawAccount>
   if (!account.name) return { ok: false, message: '请选择提现账户' }
   if (amount > (Number(balance) || 0)) return { ok: false, message: '提现金额大于余额' }
   return { ok: true, amount }
+}
+
+/** An Alipay account with its middle hidden: a mobile number as 138****0001, an e-mail as zh***@example.com. */
+export function maskAccount(account: string | null | undefined): string {
+  const text = account ?? ''
+  if (/^\d{8,}$/.test(text)) return phoneFormat(text)
+  const at = text.lastIndexOf('@')
+  if (at > 0) return `${text.slice(0, Math.min(2, at - 1) || 1)}***${text.slice(at)}`
+  if (text.length >= 8) return `${text.slice(0, 3)}****${text.slice(-4)}`
+  return text.length > 1 ? `${text.slice(0, 1)}***` : text
+}
+
+/** What the delete dialog asks: the account named by its holder and its masked number. */
+export function deleteAccountPrompt(a: Pick<WithdrawAccount, 'name' | 'account'>): string {
+  return `确定删除${a.name}的提现账户${maskAccount(a.account)}吗？`
 }

@@ -28,14 +28,4 @@ export function adoptionBatch(
   return selection.map((couponId) => ({ couponId, ...shared, type: COUPON_TYPE_SPEND_SAVE }))
 }
 
-/** Local midnight of a date picked as [year, month, day] texts. */
-export function pickedDay(values: readonly string[]): number {
-  const [y, m, d] = values.map(Number)
-  return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1).getTime()
-}
-
-/** The picker's columns for a time: [year, month, day] texts. */
-export function dayColumns(time: number): string[] {
-  const t = new Date(time)
-  return [String(t.getFullYear()), String(t.getMonth() + 1).padStart(2, '0'), String(t.getDate()).padStart(2, '0')]
-}
+export { dayColumns, pickedDay } from '@/components/c-picker-popup/day-wheel'
