@@ -36,7 +36,8 @@ describe('feedback states', () => {
     const dialog = suite.page.locator('.c-custom-modal:visible')
     await dialog.waitFor()
     await expectScreen(suite.page, 'state-dialog')
-    const take = await hold(suite.page, TAKE)
+    // held before the server takes it: the board stays as it was while the indicator shows
+    const take = await hold(suite.page, TAKE, true)
     try {
       await dialog.locator('.c-custom-modal__btn--confirm').click()
       await suite.page.locator('.van-toast--loading').waitFor()
