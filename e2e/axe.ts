@@ -65,7 +65,15 @@ export interface Legibility {
 /** Measures how the element reads on screen: colours as rendered, its place, what covers it, its pixels. */
 export async function legibility(target: Locator): Promise<Legibility> {
   await target.waitFor({ state: 'visible' })
-  await settled(target.page())
+  // its entrance (its own fade, a panel or pager moving it in) is over; a message lasts two seconds,
+  // so nothing else on the page is waited for
+  await target.evaluate((el: Element) => Promise.race([
+    Promise.all(document.getAnimations().filter((a) => {
+      const on = a.effect instanceof KeyframeEffect ? a.effect.target : null
+      return on && (on.contains(el) || el.contains(on)) && a.effect?.getComputedTiming().iterations !== Infinity
+    }).map((a) => a.finished.catch(() => null))),
+    new Promise((r) => setTimeout(r, 1000)),
+  ]), undefined, { timeout: 2000 })
   const measured = await target.evaluate((el: Element) => {
     type Rgba = [number, number, number, number]
     const parse = (c: string): Rgba | null => {
@@ -125,8 +133,8 @@ export async function legibility(target: Locator): Promise<Legibility> {
     const name = (n: Element) => n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\s+/).join('.') : '')
     const coveredBy = !hit ? 'nothing (outside the page)' : el === hit || el.contains(hit) ? null : name(hit)
     return { ...worst, inViewport, coveredBy }
-  })
-  const shot = PNG.sync.read(await target.screenshot({ animations: 'disabled' }))
+  }, undefined, { timeout: 2000 })
+  const shot = PNG.sync.read(await target.screenshot({ animations: 'disabled', timeout: 2000 }))
   let differingPixels = 0
   const d = shot.data
   for (let i = 4; i < d.length; i += 4) {

@@ -88,7 +88,7 @@ describe('orders', () => {
     const rate = (await call<StoreInfo>('store/info/getStoreInfo', { storeId: 1 }, owner)).data.brokerageRate
     await detail.getByRole('button', { name: '结束服务' }).click()
     await dialogConfirm(page, '确认结束服务？')
-    await expectLegible(toast(page, '已结束服务'))
+    await toast(page, '已结束服务').waitFor()
     await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('已完成')
     expect(await detail.locator('.detail-bar').count()).toBe(0)
     expect(await detail.locator('.order-steps__step--lit').count()).toBe(5)

@@ -1,6 +1,6 @@
 // Every screen the demo data reaches, in its main state, against its baseline.
 import { describe, it } from 'vitest'
-import { expectScreen, openScreen, visualPage, visualSuite } from './visual'
+import { expectScreen, openScreen, pagerSettled, visualPage, visualSuite } from './visual'
 
 const suite = visualSuite()
 
@@ -56,6 +56,7 @@ describe('screens', () => {
     await openScreen(suite.page, 'pages/tabbar/index')
     await suite.page.locator('.c-tabbar__item', { hasText: '订单' }).click()
     await suite.page.locator('.order-item').first().waitFor()
+    await pagerSettled(suite.page)
     await expectScreen(suite.page, 'order-board')
     await suite.page.locator('.c-tabbar__item', { hasText: '我的' }).click()
     await suite.page.locator('.tab-frame__pane[data-tab="mine"] h1, .tab-frame__pane[data-tab="mine"] button').first().waitFor()

@@ -4,7 +4,7 @@ import { afterAll, describe, it } from 'vitest'
 import { hold } from '../network-helpers'
 import { newPaidOrder, openTab } from '../order-board'
 import { toast } from '../page-helpers'
-import { expectScreen, largeText, openScreen, visualPage, visualSuite } from './visual'
+import { expectScreen, largeText, openScreen, pagerSettled, visualPage, visualSuite } from './visual'
 
 const suite = visualSuite()
 
@@ -16,6 +16,7 @@ async function board(tab: string) {
   await suite.page.locator('.c-tabbar__item', { hasText: '订单' }).click()
   const list = await openTab(suite.page, tab)
   await list.locator('.order-item').first().waitFor()
+  await pagerSettled(suite.page)
   return list
 }
 
@@ -80,8 +81,12 @@ describe('feedback states', () => {
   })
 
   it('the banner of a new order', async () => {
+    // the push channel must be up before the order is paid, or its notice goes by
+    const channel = suite.page.waitForEvent('websocket')
     await openScreen(suite.page, 'pages/tabbar/index')
     await suite.page.locator('.service-grid').waitFor()
+    const ws = await channel
+    await Promise.race([ws.waitForEvent('framereceived'), ws.waitForEvent('framesent'), suite.page.waitForTimeout(3000)])
     await newPaidOrder(suite.v.server.url)
     await suite.page.locator('.c-push-banner__open').waitFor()
     await expectScreen(suite.page, 'state-banner')
@@ -106,6 +111,7 @@ describe('text at 200%', () => {
     // the board is built after the change, as a board opened with large text is
     await suite.page.locator('.c-tabbar__item', { hasText: '订单' }).click()
     await suite.page.locator('.order-item').first().waitFor()
+    await pagerSettled(suite.page)
     await expectScreen(suite.page, 'large-order-board')
   })
 

@@ -103,6 +103,17 @@ export async function largeText(page: Page, on: boolean): Promise<void> {
   await cdp.detach()
 }
 
+/** Waits until the order board's pager stands on a page (not between two). */
+export async function pagerSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const track = document.querySelector<HTMLElement>('.order-tab__pager .van-swipe__track')
+    const width = track?.parentElement?.clientWidth ?? 0
+    if (!track || width === 0) return false
+    const x = new DOMMatrix(getComputedStyle(track).transform).m41
+    return Math.abs(x / width - Math.round(x / width)) < 0.01
+  })
+}
+
 /**
  * Waits until the requests have answered (unless a state holds one on purpose), the fonts and
  * pictures are in, and two frames in a row look alike.
