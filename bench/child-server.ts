@@ -15,6 +15,12 @@ export function servingDir(): string | null {
   return at >= 0 ? process.argv[at + 1] ?? '' : null
 }
 
+/** In the child: what the parent passed after the folder. */
+export function servingArgs(): string[] {
+  const at = process.argv.indexOf('--serve')
+  return at >= 0 ? process.argv.slice(at + 2) : []
+}
+
 /** In the child: listens on a free loopback port, reports it with `extra`, and closes when told. */
 export async function listenAndReport<T extends object>(app: FastifyInstance, extra: T): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -25,9 +31,11 @@ export async function listenAndReport<T extends object>(app: FastifyInstance, ex
 }
 
 /** In the parent: starts the child on a fresh folder, runs the load against it, then stops it. */
-export async function withChildServer<R extends Served>(scriptUrl: string, run: (ready: R, dir: string) => Promise<void>): Promise<void> {
+export async function withChildServer<R extends Served>(
+  scriptUrl: string, run: (ready: R, dir: string) => Promise<void>, args: string[] = [], execArgv: string[] = [],
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qelvo-bench-'))
-  const server = fork(fileURLToPath(scriptUrl), ['--serve', dir], { execArgv: ['--import', 'tsx'] })
+  const server = fork(fileURLToPath(scriptUrl), ['--serve', dir, ...args], { execArgv: ['--import', 'tsx', ...execArgv] })
   const ready = await new Promise<R>((resolve, reject) => {
     server.once('message', (m) => resolve(m as R))
     server.once('error', reject)

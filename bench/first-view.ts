@@ -1,9 +1,13 @@
 // The first view from the production build on a phone with 4× CPU throttling (CDP).
 // Logged out ("/" → login page): gzipped JS and CSS that load (which CSS blocks the first paint, and
 // what is fetched only once the first screen is up), the images fetched, the time until the login
-// button is visible, long tasks, the largest paint and layout shift. Logged in ("/" → home tab from the stored session): the same paint figures, and the
-// time until the store card shows the stored record.
-// Run: npx tsx bench/first-view.ts [runs]   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
+// button is visible, long tasks before it and in the 2.5 s after, the largest paint and layout shift.
+// Logged in ("/" → home tab from the stored session): the same paint figures, and the time until the
+// store card shows the stored record and all five figures have their values.
+// `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
+// `--frames` prints the scripts of each build's longest animation frames.
+// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames]
+//   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -11,11 +15,15 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContextOptions } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness'
 import { logInHere } from '../e2e/login-flow'
+import { countArg, median, option } from './args'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
 const LOGIN_BUTTON = '.page[data-page="pages/login/login"] .login-page__card .c-button'
 const STORE_NAME = '.page[data-page="pages/tabbar/index"] .store-card__name'
+const FIGURES = '.page[data-page="pages/tabbar/index"] .store-figures:not([aria-busy]) .store-figures__value'
+// after the first screen, long tasks are counted for this long
+const SETTLE_MS = 2500
 const THROTTLE = 4
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>
@@ -23,10 +31,13 @@ type StorageState = Exclude<BrowserContextOptions['storageState'], string | unde
 interface Asset {
   path: string
   kind: 'js' | 'css'
-  gzip: number
-  /** requested once the first screen was up (work deferred until then) */
+  /** requested once the first screen had replaced the splash (work deferred until then) */
   later: boolean
 }
+
+interface Task { start: number; duration: number }
+
+interface Frame { start: number; duration: number; styleAndLayout: number; scripts: string[] }
 
 interface Paint {
   /** ms from navigation start until the watched element was visible */
@@ -34,25 +45,33 @@ interface Paint {
   lcp: number
   lcpElement: string
   cls: number
-  longTasks: number[]
+  longTasks: Task[]
+  frames: Frame[]
+  splashGone: number
 }
 
 interface Run extends Paint { assets: Asset[]; images: string[] }
 
-function gzipOf(path: string): number {
-  return gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length
+function gzipOf(dist: string, path: string): number {
+  return gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
 }
 
 /** Stylesheets linked from index.html hold the first paint back. */
-function blockingCss(): string[] {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+function blockingCss(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
   return [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="\/([^"]+)"/g)].map((m) => m[1] ?? '')
 }
 
 // observers in place before any script of the page runs; buffered entries cover what came before.
 // Kept as page-side source text: a compiled function would carry the bundler's helpers along.
 const OBSERVE_PAINT = `(() => {
-  const p = window.__paint = { lcp: 0, lcpElement: '', cls: 0, longTasks: [] }
+  const p = window.__paint = { lcp: 0, lcpElement: '', cls: 0, longTasks: [], frames: [], splashGone: 0 }
+  // the moment the first screen replaced the splash (the polling below sees it a frame later)
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('splash') || !document.getElementById('app')?.firstElementChild) return
+    p.splashGone = performance.now()
+    observer.disconnect()
+  }).observe(document, { childList: true, subtree: true })
   const describe = (el) => {
     if (!el) return '(removed)'
     const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\\s+/).join('.') : ''
@@ -66,49 +85,62 @@ const OBSERVE_PAINT = `(() => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) p.cls += e.value
   }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) p.longTasks.push(e.duration)
+    for (const e of list.getEntries()) p.longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) p.frames.push({
+      start: e.startTime, duration: e.duration, styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+      scripts: e.scripts.map((s) => Math.round(s.duration) + ' ms ' + s.invokerType + ' ' + s.invoker + ' ' + (s.sourceFunctionName || '') + ' ' + (s.sourceURL || '').split('/').pop()),
+    })
+  }).observe({ type: 'long-animation-frame', buffered: true })
 })()`
 
-async function oneRun(browser: Browser, url: string, throttle: number, watch: string, state?: StorageState): Promise<Run> {
+async function oneRun(browser: Browser, url: string, throttle: number, watch: string[], state?: StorageState): Promise<Run> {
   const context = await phoneContext(browser, url, state)
   await context.addInitScript(OBSERVE_PAINT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  const seen = new Map<string, boolean>()
   const images: string[] = []
-  let shown = false
   page.on('request', (r) => {
-    const path = new URL(r.url()).pathname.replace(/^\//, '')
-    if (/\.(js|css)$/.test(path) && !seen.has(path)) seen.set(path, shown)
-    if (r.resourceType() === 'image') images.push(path)
+    if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname.replace(/^\//, ''))
   })
   await page.goto('/', { waitUntil: 'commit' })
-  await page.waitForFunction((sel) => {
-    const el = document.querySelector(sel)
-    if (!el || !el.textContent?.trim() && !el.querySelector('img')) return false
-    const box = el.getBoundingClientRect()
-    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible' && !document.getElementById('splash')
+  // every element of every selector shows text or a picture; the page notes the moment itself, as a
+  // round trip to read the clock afterwards would add its own delay
+  await page.waitForFunction((selectors) => {
+    const done = selectors.every((sel) => {
+      const all = [...document.querySelectorAll(sel)]
+      return all.length > 0 && all.every((el) => {
+        if (!el.textContent?.trim() && !el.querySelector('img')) return false
+        const box = el.getBoundingClientRect()
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible'
+      })
+    }) && !document.getElementById('splash')
+    if (done) (window as unknown as { __readyAt: number }).__readyAt = performance.now()
+    return done
   }, watch, { polling: 'raf', timeout: 30_000 })
   // navigation start is performance's time origin
-  const ready = await page.evaluate(() => performance.now())
-  shown = true
+  const ready = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt)
   await page.waitForLoadState('networkidle')
   // the largest paint is final once the page has settled; a click would end it, so none is made
-  await page.waitForTimeout(300)
+  await page.waitForFunction((until) => performance.now() >= until, ready + SETTLE_MS, { polling: 100 })
   const paint = await page.evaluate(() => (window as unknown as { __paint: Omit<Paint, 'ready'> }).__paint)
+  // scripts and styles by when they were asked for, on the page's own clock
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.replace(/^\//, ''), e.startTime] as const))
   await context.close()
+  const seen = new Map<string, boolean>()
+  const shownAt = paint.splashGone || ready
+  for (const [path, at] of fetched) if (/\.(js|css)$/.test(path) && !seen.has(path)) seen.set(path, at > shownAt)
   const assets = [...seen].sort(([a], [b]) => a.localeCompare(b))
-    .map(([path, later]): Asset => ({ path, kind: path.endsWith('.css') ? 'css' : 'js', gzip: gzipOf(path), later }))
+    .map(([path, later]): Asset => ({ path, kind: path.endsWith('.css') ? 'css' : 'js', later }))
   return { ready, ...paint, assets, images }
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
 const spread = (xs: number[]) => `median ${median(xs).toFixed(0)} ms, min ${Math.min(...xs).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms`
 
-function printPaint(title: string, readyLabel: string, results: Run[]): void {
+function printPaint(title: string, readyLabel: string, results: Run[], frames = false): void {
   const runs = results.length
   console.log(`${title}, 390×844 @2x, ${THROTTLE}× CPU throttling, ${runs} runs:`)
   console.log(`  ${readyLabel.padEnd(22)} ${spread(results.map((r) => r.ready))}`)
@@ -117,10 +149,21 @@ function printPaint(title: string, readyLabel: string, results: Run[]): void {
   for (const r of results) elements.set(r.lcpElement, (elements.get(r.lcpElement) ?? 0) + 1)
   for (const [el, n] of elements) console.log(`    element (${n}/${runs}): ${el}`)
   console.log(`  ${'layout shift'.padEnd(22)} max ${Math.max(...results.map((r) => r.cls)).toFixed(4)}`)
-  const all = results.flatMap((r) => r.longTasks)
-  const blocking = results.map((r) => r.longTasks.reduce((n, d) => n + Math.max(0, d - 50), 0))
-  console.log(`  ${'long tasks (> 50 ms)'.padEnd(22)} ${all.length} in ${runs} runs` +
-    (all.length ? `, longest ${Math.max(...all).toFixed(0)} ms, blocking time median ${median(blocking).toFixed(0)} ms` : ''))
+  for (const [when, pick] of [
+    ['before it', (t: Task, r: Run) => t.start < r.ready],
+    [`${SETTLE_MS / 1000} s after`, (t: Task, r: Run) => t.start >= r.ready && t.start < r.ready + SETTLE_MS],
+  ] as const) {
+    const per = results.map((r) => r.longTasks.filter((t) => pick(t, r)).map((t) => t.duration))
+    const all = per.flat()
+    console.log(`  ${`long tasks ${when}`.padEnd(22)} ${all.length} in ${runs} runs` +
+      (all.length ? `, longest ${Math.max(...all).toFixed(0)} ms, median of each run's longest ${median(per.map((l) => Math.max(0, ...l))).toFixed(0)} ms` : ''))
+  }
+  if (!frames) return
+  const longest = results.flatMap((r) => r.frames.filter((f) => f.start < r.ready + SETTLE_MS)).sort((a, b) => b.duration - a.duration).slice(0, 6)
+  for (const f of longest) {
+    console.log(`    frame at ${f.start.toFixed(0)} ms: ${f.duration.toFixed(0)} ms, style and layout ${f.styleAndLayout.toFixed(0)} ms`)
+    for (const sc of f.scripts) console.log(`      ${sc}`)
+  }
 }
 
 /** A stored session as a user leaves it after logging in and choosing a store. */
@@ -135,40 +178,54 @@ async function storedSession(browser: Browser, url: string): Promise<StorageStat
   return state
 }
 
+interface Build { name: string; server: Awaited<ReturnType<typeof startStandIn>> }
+
+/** Runs of each build, alternating between the builds run by run. */
+async function interleaved(builds: Build[], runs: number, one: (b: Build) => Promise<Run>): Promise<Map<string, Run[]>> {
+  const out = new Map<string, Run[]>(builds.map((b) => [b.name, []]))
+  for (const b of builds) await one(b) // warm the server and the disk cache
+  for (let i = 0; i < runs; i++) for (const b of builds) out.get(b.name)?.push(await one(b))
+  return out
+}
+
 async function main(): Promise<void> {
-  const runs = Math.max(1, Number(process.argv[2] ?? 7))
+  const runs = countArg(7)
+  const before = option('--before')
+  const frames = process.argv.includes('--frames')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
-  const server = await startStandIn()
+  const builds: Build[] = [{ name: 'this build', server: await startStandIn() }]
+  if (before) builds.push({ name: 'before', server: await startStandIn({ DIST_DIR: join(resolve(before), 'dist') }) })
   const browser = await launchBrowser()
   try {
-    await oneRun(browser, server.url, 1, LOGIN_BUTTON) // warm the server and the disk cache
-    const results: Run[] = []
-    for (let i = 0; i < runs; i++) results.push(await oneRun(browser, server.url, THROTTLE, LOGIN_BUTTON))
-    const assets = results[0]?.assets ?? []
-    const blocking = new Set(blockingCss())
-    const sum = (kind: Asset['kind'], only?: (a: Asset) => boolean) =>
-      assets.filter((a) => a.kind === kind && (!only || only(a))).reduce((n, a) => n + a.gzip, 0)
+    const out = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON]))
+    for (const b of builds) {
+      const results = out.get(b.name) ?? []
+      const dist = b.name === 'before' && before ? join(resolve(before), 'dist') : DIST
+      const assets = results[0]?.assets ?? []
+      const blocking = new Set(blockingCss(dist))
+      const sum = (kind: Asset['kind'], only?: (a: Asset) => boolean) =>
+        assets.filter((a) => a.kind === kind && (!only || only(a))).reduce((n, a) => n + gzipOf(dist, a.path), 0)
 
-    console.log('First view ("/" → login page), production build, gzip -9:')
-    for (const a of assets) {
-      const note = blocking.has(a.path) ? '  (render-blocking)' : a.later ? '  (after the first screen)' : ''
-      console.log(`  ${a.kind.padEnd(3)} ${kib(a.gzip).padStart(10)}  ${a.path}${note}`)
+      console.log(`\n[${b.name}] First view ("/" → login page), production build, gzip -9:`)
+      for (const a of assets) {
+        const note = blocking.has(a.path) ? '  (render-blocking)' : a.later ? '  (after the first screen)' : ''
+        console.log(`  ${a.kind.padEnd(3)} ${kib(gzipOf(dist, a.path)).padStart(10)}  ${a.path}${note}`)
+      }
+      const early = (a: Asset) => !a.later
+      console.log(`  JS total           ${kib(sum('js'))}  (until the login button shows ${kib(sum('js', early))})`)
+      console.log(`  CSS total          ${kib(sum('css'))}  (until the login button shows ${kib(sum('css', early))})`)
+      console.log(`  CSS render-blocking ${kib(sum('css', (a) => blocking.has(a.path)))}`)
+      console.log(`  images fetched     ${(results[0]?.images ?? []).join(', ')}`)
+      printPaint(`[${b.name}] Logged out`, 'login button visible', results, frames)
     }
-    const early = (a: Asset) => !a.later
-    console.log(`  JS total           ${kib(sum('js'))}  (until the login button shows ${kib(sum('js', early))})`)
-    console.log(`  CSS total          ${kib(sum('css'))}  (until the login button shows ${kib(sum('css', early))})`)
-    console.log(`  CSS render-blocking ${kib(sum('css', (a) => blocking.has(a.path)))}`)
-    console.log(`  images fetched     ${(results[0]?.images ?? []).join(', ')}`)
-    printPaint('Logged out', 'login button visible', results)
 
-    const state = await storedSession(browser, server.url)
-    await oneRun(browser, server.url, 1, STORE_NAME, state)
-    const home: Run[] = []
-    for (let i = 0; i < runs; i++) home.push(await oneRun(browser, server.url, THROTTLE, STORE_NAME, state))
-    printPaint('Logged in (stored session → home tab)', 'store card visible', home)
+    const states = new Map<string, StorageState>()
+    for (const b of builds) states.set(b.name, await storedSession(browser, b.server.url))
+    const home = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name)))
+    for (const b of builds) printPaint(`\n[${b.name}] Logged in (stored session → home tab)`, 'card and figures shown', home.get(b.name) ?? [], frames)
   } finally {
     await browser.close()
-    await server.stop()
+    for (const b of builds) await b.server.stop()
   }
 }
 

@@ -2,17 +2,21 @@
 // 1. the time from tapping the orders tab to its first rows (median of 5), beside the time from opening
 //    the app to the home tab's first figures;
 // 2. a store with 1,000 orders loaded into the "全部" list by load-more, then flung by touch and by wheel
-//    with 4× CPU throttling, counting long tasks (over 50 ms) through PerformanceObserver.
-// Run: npx tsx bench/order-board.ts   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
+//    with 4× CPU throttling, counting long tasks (over 50 ms) in a CDP trace and through
+//    PerformanceObserver (which misses some), and the frames' 95th percentile from animation frames.
+// `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
+// Run: npx tsx bench/order-board.ts [runs=3] [--before ../other] [--frames]
+//   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
 import { deviceLogin, useDevice, type Device } from '../e2e/login-flow'
+import { startTrace, stopTrace } from './trace'
+import { countArg, median, option } from './args'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const ORDERS = 1000
-const RUNS = 5
 const LIST = '.order-tab .van-swipe-item:first-child .c-list__scroll'
 const ROW = `${LIST} .order-item`
 
@@ -38,7 +42,6 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
   return cdp
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 
 /** From opening the app to the home tab's figures, then from the tab tap to the first order row. */
@@ -93,11 +96,13 @@ async function loadAll(page: Page, rows: number): Promise<number> {
   return loaded
 }
 
-interface Fling { tasks: number[]; moved: number; frames: string[] }
+interface Fling { tasks: number[]; traced: number[]; moved: number; frames: string[]; intervals: number[] }
 
 async function watchLongTasks(page: Page): Promise<void> {
-  // long animation frames say where a long task's time went (scripts, or style, layout and paint)
-  await page.evaluate(`window.__long = []; window.__frames = [];
+  // long animation frames say where a long task's time went (scripts, or style, layout and paint);
+  // the gaps between animation frames are the frame times
+  await page.evaluate(`window.__long = []; window.__frames = []; window.__gaps = []; window.__stopGaps = false;
+    (() => { let last = 0; const tick = (t) => { if (last) window.__gaps.push(t - last); last = t; if (!window.__stopGaps) requestAnimationFrame(tick) }; requestAnimationFrame(tick) })();
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask' })
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) {
@@ -110,8 +115,16 @@ async function watchLongTasks(page: Page): Promise<void> {
     }).observe({ type: 'long-animation-frame' })`)
 }
 
-async function takeLongTasks(page: Page): Promise<{ tasks: number[]; frames: string[] }> {
-  return page.evaluate<{ tasks: number[]; frames: string[] }>('(() => { const out = { tasks: window.__long, frames: window.__frames }; window.__long = []; window.__frames = []; return out })()')
+async function takeLongTasks(page: Page): Promise<{ tasks: number[]; frames: string[]; intervals: number[] }> {
+  return page.evaluate<{ tasks: number[]; frames: string[]; intervals: number[] }>('(() => { window.__stopGaps = true; const out = { tasks: window.__long, frames: window.__frames, intervals: window.__gaps }; window.__long = []; window.__frames = []; return out })()')
+}
+
+/** Long tasks of the page's main thread in a trace of `run`. */
+async function traced(cdp: CDPSession, run: () => Promise<Omit<Fling, 'traced'>>): Promise<Fling> {
+  await startTrace(cdp)
+  const fling = await run()
+  const { tasks } = await stopTrace(cdp)
+  return { ...fling, traced: tasks.filter((t) => t.duration > 50).map((t) => t.duration) }
 }
 
 async function scrollTop(page: Page): Promise<number> {
@@ -136,7 +149,7 @@ async function stroke(cdp: CDPSession, up: boolean): Promise<void> {
 }
 
 /** Touch flings down the list and back up, as a finger would: quick strokes that glide on. */
-async function touchFlings(page: Page, cdp: CDPSession): Promise<Fling> {
+async function touchFlings(page: Page, cdp: CDPSession): Promise<Omit<Fling, 'traced'>> {
   await watchLongTasks(page)
   const start = await scrollTop(page)
   let moved = 0
@@ -150,7 +163,7 @@ async function touchFlings(page: Page, cdp: CDPSession): Promise<Fling> {
 }
 
 /** Wheel flings: bursts of wheel ticks as a mouse or trackpad sends them. */
-async function wheelFlings(page: Page): Promise<Fling> {
+async function wheelFlings(page: Page): Promise<Omit<Fling, 'traced'>> {
   await page.mouse.move(195, 500)
   await watchLongTasks(page)
   const start = await scrollTop(page)
@@ -166,44 +179,69 @@ async function wheelFlings(page: Page): Promise<Fling> {
   return { ...await takeLongTasks(page), moved }
 }
 
-function report(name: string, f: Fling): void {
-  const longest = f.tasks.length ? Math.max(...f.tasks) : 0
-  console.log(`  ${name}: ${f.tasks.length} long tasks, longest ${longest.toFixed(0)} ms, list moved ${f.moved.toFixed(0)} px`)
-  for (const frame of f.frames) console.log(`    ${frame}`)
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? 0
+const range = (xs: number[], d = 0) => `${median(xs).toFixed(d)} (${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)})`
+
+function report(name: string, runs: Fling[], frames: boolean): void {
+  const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
+  console.log(`  ${name}, ${runs.length} runs, median (range):`)
+  console.log(`    long tasks in the trace     ${range(runs.map((f) => f.traced.length))}, longest ${range(runs.map((f) => longest(f.traced)))} ms`)
+  console.log(`    long tasks by the observer  ${range(runs.map((f) => f.tasks.length))}, longest ${range(runs.map((f) => longest(f.tasks)))} ms`)
+  console.log(`    frame time, 95th percentile ${range(runs.map((f) => p95(f.intervals)), 1)} ms; list moved ${range(runs.map((f) => f.moved))} px`)
+  if (frames) for (const frame of runs.flatMap((f) => f.frames).slice(0, 12)) console.log(`      ${frame}`)
+}
+
+interface Build { name: string; server: StandIn; owner: Device }
+
+async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; wheel: Fling; rows: number; drawn: number[] }> {
+  const context = await loggedInContext(browser, b.server, b.owner)
+  const page = await context.newPage()
+  await page.goto('/')
+  const rows = await loadAll(page, ORDERS)
+  const drawn = await page.evaluate((list) => [document.querySelectorAll(`${list} .order-item`).length, document.querySelector(list)?.querySelectorAll('*').length ?? 0], LIST)
+  const cdp = await throttle(page, 4)
+  const touch = await traced(cdp, () => touchFlings(page, cdp))
+  const wheel = await traced(cdp, () => wheelFlings(page))
+  await context.close()
+  return { touch, wheel, rows, drawn }
 }
 
 async function main(): Promise<void> {
+  const runs = countArg(3)
+  const before = option('--before')
+  const frames = process.argv.includes('--frames')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
-  const server = await startStandIn()
+  const builds: Build[] = []
   const browser = await launchBrowser()
   try {
-    const s = await deviceLogin(server.url, '13800000001', { storeId: 1, isOwner: 1 })
-    await firstRows(browser, server, s, 1) // warm the server and the disk cache
-    for (const rate of [1, 4]) {
-      const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await firstRows(browser, server, s, rate))
-      console.log(`First load, ${rate}× CPU, ${RUNS} runs, stand-in on loopback:`)
-      console.log(`  home tab (open → store card filled): ${fmt(runs.map((r) => r.home))}`)
-      console.log(`  orders tab (tap → first row):        ${fmt(runs.map((r) => r.tab))}`)
+    for (const [name, env] of [['this build', {}], ...(before ? [['before', { DIST_DIR: resolve(before, 'dist') }]] : [])] as [string, Record<string, string>][]) {
+      const server = await startStandIn(env)
+      builds.push({ name, server, owner: await deviceLogin(server.url, '13800000001', { storeId: 1, isOwner: 1 }) })
+    }
+    for (const b of builds) await firstRows(browser, b.server, b.owner, 1) // warm the server and the disk cache
+    const first = new Map<string, { home: number; tab: number }[]>(builds.map((b) => [b.name, []]))
+    for (let i = 0; i < runs * 2; i++) for (const b of builds) first.get(b.name)?.push(await firstRows(browser, b.server, b.owner, 4))
+    for (const b of builds) {
+      const list = first.get(b.name) ?? []
+      console.log(`[${b.name}] first load, 4× CPU, ${list.length} runs, stand-in on loopback:`)
+      console.log(`  home tab (open → store card filled): ${fmt(list.map((r) => r.home))}`)
+      console.log(`  orders tab (tap → first row):        ${fmt(list.map((r) => r.tab))}`)
     }
 
-    await fillStore(server, ORDERS)
-    const context = await loggedInContext(browser, server, s)
-    const page = await context.newPage()
-    await page.goto('/')
-    const loadStart = Date.now()
-    const rows = await loadAll(page, ORDERS)
-    console.log(`"全部" list: ${rows} rows by load-more in ${((Date.now() - loadStart) / 1000).toFixed(1)} s`)
-    const dom = await page.evaluate((list) => [document.querySelectorAll(`${list} .order-item`).length, document.querySelector(list)?.querySelectorAll('*').length ?? 0], LIST)
-    console.log(`  rows drawn: ${dom[0]}, elements in the list: ${dom[1]}`)
-    const cdp = await throttle(page, 4)
-    console.log('Flinging with 4× CPU throttling (long task = over 50 ms):')
-    report('touch', await touchFlings(page, cdp))
-    report('wheel', await wheelFlings(page))
-    await context.close()
+    for (const b of builds) await fillStore(b.server, ORDERS)
+    const flings = new Map<string, Awaited<ReturnType<typeof flingRun>>[]>(builds.map((b) => [b.name, []]))
+    for (let i = 0; i < runs; i++) for (const b of builds) flings.get(b.name)?.push(await flingRun(browser, b))
+    for (const b of builds) {
+      const list = flings.get(b.name) ?? []
+      const [one] = list
+      console.log(`[${b.name}] "全部" list: ${one?.rows} rows by load-more; rows drawn ${one?.drawn[0]}, elements in the list ${one?.drawn[1]}`)
+      console.log('Flinging with 4× CPU throttling (long task = over 50 ms):')
+      report('touch', list.map((r) => r.touch), frames)
+      report('wheel', list.map((r) => r.wheel), frames)
+    }
   } finally {
     await browser.close()
-    await server.stop()
+    for (const b of builds) await b.server.stop()
   }
 }
 

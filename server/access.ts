@@ -1,5 +1,6 @@
 // Who may do what: the session's manager, their stores, and ownership from the database.
 import type { AppContext, Caller, EndpointRequest } from './context'
+import { prepared } from './db/index'
 import { MSG, refuse } from './errors'
 import { noteSessionStore, sessionStore } from './session'
 import { int } from './validate'
@@ -28,16 +29,22 @@ export function requireSelf(req: Req, managerId: unknown): Caller {
 interface Link { is_owner: number }
 
 function link(ctx: AppContext, managerId: number, storeId: number): Link | undefined {
-  return ctx.db.prepare('SELECT is_owner FROM store_manager WHERE store_id = ? AND manager_id = ?')
+  return prepared(ctx.db, 'SELECT is_owner FROM store_manager WHERE store_id = ? AND manager_id = ?')
     .get(storeId, managerId) as Link | undefined
 }
+
+// The store a request's caller was last checked for: the body's storeId is checked before the
+// handler, which then asks again for the same store.
+const checked = new WeakMap<Caller, number>()
 
 /** The store id, which must be one of the caller's stores. */
 export function requireStore(ctx: AppContext, req: Req, storeId: unknown): number {
   const caller = requireCaller(req)
   const id = int(storeId, 'storeId')
+  if (checked.get(caller) === id) return id
   if (!link(ctx, caller.managerId, id)) refuse(MSG.forbidden, 403)
   noteSessionStore(ctx.db, caller.sessionId, id)
+  checked.set(caller, id)
   return id
 }
 
@@ -61,7 +68,7 @@ export function requireOwner(ctx: AppContext, req: Req, storeId: unknown): numbe
 
 /** Every store the manager works for, in the order they were joined. */
 export function managerStoreIds(ctx: AppContext, managerId: number): number[] {
-  const rows = ctx.db.prepare('SELECT store_id FROM store_manager WHERE manager_id = ? ORDER BY create_time, store_id')
+  const rows = prepared(ctx.db, 'SELECT store_id FROM store_manager WHERE manager_id = ? ORDER BY create_time, store_id')
     .all(managerId) as { store_id: number }[]
   return rows.map((r) => r.store_id)
 }

@@ -52,6 +52,7 @@ function routeUrl(path: string): string {
 
 export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: EndpointDef[]): void {
   const replay = new ReplayCache(ctx.db)
+  app.addHook('onClose', (_app, done) => { replay.flush(); done() })
   const seen = new Set<string>()
   for (const def of defs) {
     const key = `${def.method} ${def.path}`
@@ -61,6 +62,7 @@ export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: E
       method: def.method,
       url: routeUrl(def.path),
       handler: async (req, reply) => {
+        let answer: () => void
         try {
           const raw = def.method === 'GET' ? {} : req.body ?? {}
           if (!isRecord(raw)) refuse(MSG.badParam, 400)
@@ -79,10 +81,17 @@ export function registerEndpoints(app: FastifyInstance, ctx: AppContext, defs: E
             caller,
             session: sessionControl(ctx, req, reply),
           }, ctx)
-          void reply.header('cache-control', 'no-store').send(ok(data ?? null))
+          answer = () => { void reply.header('cache-control', 'no-store').send(ok(data ?? null)) }
         } catch (err) {
-          sendError(err, req, reply)
+          answer = () => sendError(err, req, reply)
         }
+        // no answer before its signature is on record: a restart must still refuse a replay of it
+        try {
+          await replay.written()
+        } catch (err) {
+          answer = () => sendError(err, req, reply)
+        }
+        answer()
         return reply
       },
     })

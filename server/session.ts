@@ -1,6 +1,7 @@
 // Login sessions: a random cookie value, of which only a digest is stored; 30 days, renewed on use.
 import type Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
+import { prepared } from './db/index'
 
 export const SESSION_COOKIE = 'qelvo_sid'
 export const SESSION_MS = 30 * 24 * 3600_000
@@ -31,13 +32,13 @@ interface Found { id_hash: string; manager_id: number; store_id: number | null; 
 /** The live session of a cookie value, or null; a session of a deleted account is not live. */
 export function findSession(db: Database.Database, token: string | undefined, now: number): SessionRow | null {
   if (!token || token.length > 200) return null
-  const row = db.prepare(`SELECT s.id_hash, s.manager_id, s.store_id, s.renew_time FROM session s
+  const row = prepared(db, `SELECT s.id_hash, s.manager_id, s.store_id, s.renew_time FROM session s
     JOIN manager m ON m.id = s.manager_id
     WHERE s.id_hash = ? AND s.expire_time > ? AND m.deleted_time IS NULL`).get(hashToken(token), now) as Found | undefined
   if (!row) return null
   const renewed = now - row.renew_time >= RENEW_EVERY_MS
   if (renewed) {
-    db.prepare('UPDATE session SET renew_time = ?, expire_time = ? WHERE id_hash = ?').run(now, now + SESSION_MS, row.id_hash)
+    prepared(db, 'UPDATE session SET renew_time = ?, expire_time = ? WHERE id_hash = ?').run(now, now + SESSION_MS, row.id_hash)
   }
   return { idHash: row.id_hash, managerId: row.manager_id, storeId: row.store_id, renewed }
 }
@@ -52,10 +53,10 @@ export function endAllSessions(db: Database.Database, managerId: number): void {
 
 /** Remembers the store the session last worked on (for replies that name "the current store"). */
 export function noteSessionStore(db: Database.Database, idHash: string, storeId: number): void {
-  db.prepare('UPDATE session SET store_id = ? WHERE id_hash = ? AND store_id IS NOT ?').run(storeId, idHash, storeId)
+  prepared(db, 'UPDATE session SET store_id = ? WHERE id_hash = ? AND store_id IS NOT ?').run(storeId, idHash, storeId)
 }
 
 export function sessionStore(db: Database.Database, idHash: string): number | null {
-  const row = db.prepare('SELECT store_id FROM session WHERE id_hash = ?').get(idHash) as { store_id: number | null } | undefined
+  const row = prepared(db, 'SELECT store_id FROM session WHERE id_hash = ?').get(idHash) as { store_id: number | null } | undefined
   return row?.store_id ?? null
 }

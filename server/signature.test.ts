@@ -78,6 +78,12 @@ describe('request signature', () => {
     assert.equal((await send(headers)).msg, '请求签名无效')
   })
 
+  it('accepts text beyond ASCII and nested records signed the way the app signs them', async () => {
+    // the app digests with its script SHA-256, the stand-in with the runtime's: both must read the same bytes
+    const body = { id: 1, name: '小雅 – 泰式😀', list: [{ a: '按摩', b: 2 }] }
+    assert.equal((await send(signedHeaders(t.clock.now(), body), body)).code, 200)
+  })
+
   it('ignores null fields the same way the app drops them before signing', async () => {
     assert.equal((await send(signedHeaders(t.clock.now(), BODY), { id: 1, name: null })).code, 200)
   })
@@ -86,5 +92,24 @@ describe('request signature', () => {
     const cookie = t.login('13800000001')
     const r = await t.call('store/info/getStoreRateList', { unused: 1 }, { method: 'GET', cookie })
     assert.equal(r.code, 200)
+  })
+})
+
+describe('replay record', () => {
+  it('refuses two requests with one pair sent together, and has the pair on record before either is answered', async () => {
+    const t = await makeTestApp()
+    try {
+      const headers = signedHeaders(t.clock.now(), BODY)
+      const stored = () => (t.ctx.db.prepare('SELECT count(*) FROM seen_signature WHERE key = ?').pluck().get(`${headers.currentTimeStamp}:${headers.random}`) as number)
+      const inject = () => t.app.inject({ method: 'POST', url: `/app-api/${PATH}`, headers, payload: BODY }).then((r) => {
+        // the answer is written only after the pair is
+        assert.equal(stored(), 1)
+        return r.json<{ code: number }>().code
+      })
+      const codes = await Promise.all([inject(), inject(), inject()])
+      assert.deepEqual([...codes].sort(), [200, 401, 401])
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -1,7 +1,7 @@
 // Checks the five signature headers of a pipeline request against the app's own signing module.
 import type Database from 'better-sqlite3'
-import { timingSafeEqual } from 'node:crypto'
-import { EXPIRE_MS, sign, type SignedBody } from '../shared/signing'
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { EXPIRE_MS, signingString, type SignedBody } from '../shared/signing'
 import { MSG, refuse } from './errors'
 
 export const MAX_SKEW_MS = 5 * 60_000
@@ -13,26 +13,65 @@ const DECIMAL = /^[1-9]\d{0,15}$/
 const RANDOM = /^[1-9]\d{9}$/
 const HEX64 = /^[0-9a-f]{64}$/
 
-/** (currentTimeStamp, random) pairs seen in the replay window, kept in the database across restarts. */
+/**
+ * (currentTimeStamp, random) pairs seen in the replay window, kept in the database across restarts.
+ * A commit costs several times the insert, so the pairs of one turn of the event loop are written
+ * in one transaction; a request is answered only once its pair is written (see `written`).
+ */
 export class ReplayCache {
+  private readonly find: Database.Statement<[string]>
   private readonly insert: Database.Statement<[string, number]>
   private readonly prune: Database.Statement<[number]>
+  private readonly writeAll: (pairs: [string, number][]) => void
+  private readonly pending = new Map<string, number>()
+  private writing: Promise<void> | null = null
   private prunedAt = -Infinity
 
-  constructor(db: Database.Database) {
+  constructor(private readonly db: Database.Database) {
+    this.find = db.prepare('SELECT 1 FROM seen_signature WHERE key = ?')
     this.insert = db.prepare('INSERT OR IGNORE INTO seen_signature (key, seen_at) VALUES (?, ?)')
     this.prune = db.prepare('DELETE FROM seen_signature WHERE seen_at < ?')
+    this.writeAll = db.transaction((pairs: [string, number][]) => {
+      for (const [key, at] of pairs) this.insert.run(key, at)
+    })
   }
 
   /** False when the pair was already seen within the window. */
   remember(key: string, now: number): boolean {
     // A pair is kept through the window's last millisecond: a stamp five minutes ahead still passes
-    // the skew check then. Pruning once a second keeps the signed path to one indexed insert.
+    // the skew check then. Pruning once a second keeps the signed path to one indexed lookup.
     if (now - this.prunedAt >= PRUNE_EVERY_MS || now < this.prunedAt) {
       this.prune.run(now - REPLAY_WINDOW_MS)
       this.prunedAt = now
     }
-    return this.insert.run(key, now).changes === 1
+    if (this.pending.has(key) || this.find.get(key) !== undefined) return false
+    this.pending.set(key, now)
+    return true
+  }
+
+  /** Resolves once every pair remembered so far is in the database. */
+  written(): Promise<void> {
+    if (this.pending.size === 0) return Promise.resolve()
+    this.writing ??= new Promise<void>((resolve, reject) => {
+      setImmediate(() => {
+        this.writing = null
+        try {
+          this.flush()
+          resolve()
+        } catch (err) {
+          reject(err)
+        }
+      })
+    })
+    return this.writing
+  }
+
+  /** Writes the pairs not yet written (also when the server closes). */
+  flush(): void {
+    if (this.pending.size === 0 || !this.db.open) return
+    const pairs = [...this.pending]
+    this.writeAll(pairs)
+    this.pending.clear()
   }
 }
 
@@ -67,7 +106,10 @@ export function verifySignature(headers: Headers, body: SignedBody, check: Signa
   if (Number(exp) !== stamp + EXPIRE_MS) refuse(MSG.badSign, 401)
   // the phone's clock is the usual cause: say so, so the user can put it right
   if (Math.abs(check.now - stamp) > MAX_SKEW_MS) refuse(MSG.clockSkew, 401)
-  const expected = sign({ secretId, currentTimeStamp: stamp, expireTime: Number(exp), random: Number(random) }, body)
+  // the same canonical text as the app signs; the digest by the runtime's own SHA-256, several times
+  // quicker than the script one the app needs
+  const text = signingString({ secretId, currentTimeStamp: stamp, expireTime: Number(exp), random: Number(random) }, body)
+  const expected = createHash('sha256').update(text, 'utf8').digest('hex')
   if (!sameHex(expected, given)) refuse(MSG.badSign, 401)
   if (!check.replay.remember(`${stamp}:${random}`, check.now)) refuse(MSG.badSign, 401)
 }

@@ -3,6 +3,20 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations } from './migrations/index'
 
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
+
+/**
+ * The database's one prepared statement for this SQL: preparing costs more than running a small query.
+ * For statements used as they are; one that is switched (pluck, raw, expand) is prepared where it is used.
+ */
+export function prepared(db: Database.Database, sql: string): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, byText = new Map())
+  let st = byText.get(sql)
+  if (!st) byText.set(sql, st = db.prepare(sql))
+  return st
+}
+
 export function openDb(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)

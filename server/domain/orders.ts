@@ -3,6 +3,7 @@ import type { PageResult } from '../../shared/wire/common'
 import type { AddOrder, OrderDetail, OrderSummary, RewardOrder, StoreTechOrderPageReq } from '../../shared/wire/order'
 import { requireCaller, requireStore } from '../access'
 import type { AppContext, EndpointRequest } from '../context'
+import { prepared } from '../db/index'
 import { MSG, refuse } from '../errors'
 import { int, optText, page, yuan } from '../validate'
 import type { Incoming } from '../routes/incoming'
@@ -44,7 +45,7 @@ export interface OrderRow {
 /** An order of one of the caller's stores (of the given one, when named). */
 export function requireOrder(ctx: AppContext, req: Req, orderId: unknown, storeId?: number): OrderRow {
   requireCaller(req)
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(int(orderId, 'id')) as OrderRow | undefined
+  const order = prepared(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(int(orderId, 'id')) as OrderRow | undefined
   if (!order) return refuse(MSG.notFound, 404)
   if (storeId !== undefined) {
     if (order.store_id !== storeId) refuse(MSG.forbidden, 403)
@@ -72,8 +73,8 @@ export function orderPage(ctx: AppContext, storeId: number, body: Incoming<Store
   const state = optText(body.payState, 'payState', { max: 40 }) || undefined
   const cond = state === undefined ? 'o.store_id = @storeId' : 'o.store_id = @storeId AND o.pay_state = @state'
   const params = { storeId, state, limit: p.pageSize, offset: p.offset }
-  const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM orders o WHERE ${cond}`).get(params) as { total: number }
-  const rows = ctx.db.prepare(`SELECT o.id, o.order_number, o.pay_state, o.massage_id, o.massage_name, o.appointment_time, o.total_fen,
+  const { total } = prepared(ctx.db, `SELECT COUNT(*) AS total FROM orders o WHERE ${cond}`).get(params) as { total: number }
+  const rows = prepared(ctx.db, `SELECT o.id, o.order_number, o.pay_state, o.massage_id, o.massage_name, o.appointment_time, o.total_fen,
       t.name AS technician_name, t.profile AS technician_profile
     FROM orders o LEFT JOIN technician t ON t.id = o.technician_id
     WHERE ${cond} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`).all(params) as SummaryRow[]

@@ -1,6 +1,7 @@
 // The store's service items and which of them a technician offers.
 import type { ImgInfo, ServiceItem } from '../../shared/wire/technician'
 import type { AppContext } from '../context'
+import { prepared } from '../db/index'
 import { MSG, refuse } from '../errors'
 import { int, yuan } from '../validate'
 import type { TechRow } from './technicians'
@@ -19,7 +20,7 @@ export function massageImages(ctx: AppContext, massageIds: number[]): Map<number
   const out = new Map<number, ImgInfo[]>()
   if (massageIds.length === 0) return out
   const marks = massageIds.map(() => '?').join(', ')
-  const rows = ctx.db.prepare(`SELECT massage_id, img_url FROM massage_img WHERE massage_id IN (${marks}) ORDER BY massage_id, sort, id`)
+  const rows = prepared(ctx.db, `SELECT massage_id, img_url FROM massage_img WHERE massage_id IN (${marks}) ORDER BY massage_id, sort, id`)
     .all(...massageIds) as { massage_id: number; img_url: string }[]
   for (const r of rows) {
     const list = out.get(r.massage_id) ?? []

@@ -18,8 +18,10 @@ let registration: UpdateRegistration | null = null
 /** Registers the service worker (browser production builds only). */
 export async function startAppUpdates(): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const { registerSW } = await import('virtual:pwa-register')
-  const update = registerSW({
+  // offline before its code came: the next start registers the worker
+  const loaded = await import('virtual:pwa-register').catch(() => null)
+  if (!loaded) return
+  const update = loaded.registerSW({
     onNeedRefresh: () => { updateWaiting.value = true },
     onRegisteredSW: (_url, reg) => {
       if (!reg) return

@@ -34,7 +34,9 @@ let vant: Promise<VantToast> | null = null
 
 /** Resolves once the toast's code has loaded. */
 export function vantReady(): Promise<VantToast> {
-  vant ??= import('./vant-toast').catch((err: unknown) => {
+  // the fetch starts in a task of its own: adding its preloads and styles to the page is not cheap,
+  // and the first call often comes from a screen being built
+  vant ??= new Promise<void>((start) => setTimeout(start, 0)).then(() => import('./vant-toast')).catch((err: unknown) => {
     vant = null
     throw err
   })

@@ -5,6 +5,7 @@ import { back, pageStack, push, startNavigation, type PageRoute } from '@/platfo
 import { events } from '@/platform/events'
 import { $uStore, store } from '@/store'
 import TabFrame from './index.vue'
+import { laterPartsBuilt } from '@/platform/later-parts'
 
 // the tabs' own contents are other screens; here each one only keeps a counter
 const built: string[] = []
@@ -34,6 +35,8 @@ async function open(user: Record<string, unknown> = { id: 7, storeId: 1 }) {
   $uStore('pageTabIndex', 0)
   await startNavigation({ routes, entry: 'pages/tabbar/index', notify: () => {}, history: null })
   const w = mount(Outlet)
+  await flushPromises()
+  await laterPartsBuilt()
   await flushPromises()
   return w
 }

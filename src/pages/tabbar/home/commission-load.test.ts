@@ -7,6 +7,7 @@ import { PAGE_LOAD_FAILED, startNavigation } from '@/platform/navigation'
 import { memoryStoragePort, setStorage } from '@/platform/storage'
 import { $uStore, reloadStore } from '@/store'
 import Home from './home.vue'
+import { laterPartsBuilt } from '@/platform/later-parts'
 
 // the popup's code can be fetched only from the second try on, as on a flaky connection
 const popup = vi.hoisted(() => ({ fetches: 0, opened: 0 }))
@@ -45,6 +46,8 @@ beforeEach(async () => {
 
 it('a commission popup whose code failed to load says so, and the next tap loads and opens it', async () => {
   const home = mount(Home)
+  await flushPromises()
+  await laterPartsBuilt()
   await flushPromises()
   const tap = async () => {
     await home.findAll('.service-grid__item').at(-1)?.trigger('click')

@@ -8,6 +8,7 @@ import { currentPage, settled, startNavigation } from '@/platform/navigation'
 import { memoryStoragePort, setStorage } from '@/platform/storage'
 import { $uStore, reloadStore, store } from '@/store'
 import Home from './home.vue'
+import { laterPartsBuilt } from '@/platform/later-parts'
 
 const INFO = 'store/info/getStoreInfo'
 const MANAGER = 'store/manager/getStoreManager'
@@ -51,6 +52,8 @@ beforeEach(async () => {
 
 async function mountHome(): Promise<VueWrapper> {
   wrapper = mount(Home)
+  await flushPromises()
+  await laterPartsBuilt()
   await flushPromises()
   return wrapper
 }

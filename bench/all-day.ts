@@ -1,0 +1,120 @@
+// An all-day session: the board stays open while 2,000 new orders are pushed to it and the user makes
+// 500 tab and page switches between them. Every 100 pushes the page's garbage is collected and its JS
+// heap and DOM nodes are read: at the end both must be back within 10% of their level after the first 100.
+// `--before <checkout>` runs the same session on that checkout's dist/ afterwards.
+// Run: npx tsx bench/all-day.ts [pushes=2000] [--before ../other]   (SKIP_BUILD=1 uses dist/ as it is)
+import { execSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
+import { deviceLogin, useDevice } from '../e2e/login-flow'
+import { countArg, option } from './args'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const BOARD = '.page[data-page="pages/tabbar/index"]'
+const DETAIL = '.page[data-page="pages/order/order-detail"]'
+const SAMPLE_EVERY = 100
+const STATES = ['全部', '待接单', '待服务', '已完成']
+
+interface Sample { pushes: number; switches: number; heapKiB: number; nodes: number; listeners: number }
+
+async function measure(cdp: CDPSession): Promise<Omit<Sample, 'pushes' | 'switches'>> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = await cdp.send('Runtime.getHeapUsage')
+  const dom = await cdp.send('Memory.getDOMCounters')
+  return { heapKiB: heap.usedSize / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners }
+}
+
+// taps as events: the new-order banner that comes with each push may lie over the control, and a
+// memory benchmark has no use for waiting until it is gone
+async function tabBar(page: Page, name: string): Promise<void> {
+  await page.locator('.c-tabbar__item', { hasText: name }).dispatchEvent('click')
+  await page.locator(`${BOARD} .c-tabbar__item--active`, { hasText: name }).waitFor()
+}
+
+/** The n-th switch of the day: the tabs, the board's states, and an order's detail and back. */
+async function switchOnce(page: Page, n: number): Promise<void> {
+  switch (n % 5) {
+    case 0: return tabBar(page, '订单')
+    case 1: {
+      const tab = page.locator(`${BOARD} .van-tab`, { hasText: STATES[Math.floor(n / 5) % STATES.length] })
+      await tab.dispatchEvent('click')
+      await page.locator(`${BOARD} .van-tab[aria-selected="true"]`, { hasText: STATES[Math.floor(n / 5) % STATES.length] }).waitFor()
+      return
+    }
+    case 2: {
+      // a row of the state shown (the other states' panels sit beside it, out of view)
+      const shown = await page.locator(`${BOARD} .van-tab`).evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true'))
+      const row = page.locator(`${BOARD} .van-swipe-item`).nth(Math.max(0, shown)).locator('.order-item__title').first()
+      if (await row.count() === 0) return tabBar(page, '我的')
+      await row.dispatchEvent('click')
+      await page.locator(DETAIL).waitFor()
+      await page.locator(`${DETAIL} .c-header__back`).dispatchEvent('click')
+      await page.locator(DETAIL).waitFor({ state: 'detached' })
+      return
+    }
+    case 3: return tabBar(page, '我的')
+    default: return tabBar(page, '首页')
+  }
+}
+
+async function day(browser: Browser, server: StandIn, pushes: number): Promise<Sample[]> {
+  const device = await deviceLogin(server.url, '13800000001', { storeId: 1, isOwner: 1 })
+  const context = await phoneContext(browser, server.url)
+  await useDevice(context, server.url, device)
+  const page = await context.newPage()
+  await page.goto('/')
+  await page.locator('.c-tabbar__item', { hasText: '订单' }).waitFor()
+  const cdp = await context.newCDPSession(page)
+  const samples: Sample[] = []
+  const perSwitch = Math.max(1, Math.round(pushes / 500))
+  let switches = 0
+  for (let made = 1; made <= pushes; made++) {
+    await fetch(`${server.url}/demo/order`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"storeId":1}' })
+    if (made % perSwitch === 0) await switchOnce(page, switches++)
+    if (made % SAMPLE_EVERY === 0) {
+      // every sample on the same screen (the board's first state), once the pushes on their way have landed
+      await tabBar(page, '订单')
+      await page.locator(`${BOARD} .van-tab`, { hasText: STATES[0] }).dispatchEvent('click')
+      // a page just closed is held for a moment (its leave, its toasts' timers): not growth
+      await page.waitForTimeout(1500)
+      samples.push({ pushes: made, switches, ...await measure(cdp) })
+    }
+  }
+  await context.close()
+  return samples
+}
+
+function report(name: string, samples: Sample[]): void {
+  const [first] = samples
+  const last = samples[samples.length - 1]
+  if (!first || !last) return
+  console.log(`[${name}] after forced GC, every ${SAMPLE_EVERY} pushes:`)
+  console.log('  pushes switches  JS heap KiB  DOM nodes  listeners')
+  for (const s of samples) console.log(`  ${String(s.pushes).padStart(6)} ${String(s.switches).padStart(8)} ${s.heapKiB.toFixed(0).padStart(12)} ${String(s.nodes).padStart(10)} ${String(s.listeners).padStart(10)}`)
+  const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)}%`
+  const within = (a: number, b: number) => (b - a) / a <= 0.1 ? 'within 10%' : 'GROWS past 10%'
+  console.log(`  end vs first ${SAMPLE_EVERY}: heap ${growth(first.heapKiB, last.heapKiB)} (${within(first.heapKiB, last.heapKiB)}), nodes ${growth(first.nodes, last.nodes)} (${within(first.nodes, last.nodes)})`)
+}
+
+async function main(): Promise<void> {
+  const pushes = Math.max(SAMPLE_EVERY, countArg(2000))
+  const before = option('--before')
+  if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
+  const browser = await launchBrowser()
+  try {
+    for (const [name, env] of [['this build', {}], ...(before ? [['before', { DIST_DIR: resolve(before, 'dist') }]] : [])] as [string, Record<string, string>][]) {
+      const server = await startStandIn(env)
+      try {
+        report(name, await day(browser, server, pushes))
+      } finally {
+        await server.stop()
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+await main()

@@ -1,0 +1,44 @@
+// Parts of a screen built each in a task of its own, a frame apart, after the rest of the screen: so
+// building a large first screen is several short tasks rather than one long one. Parts come in the
+// order they were asked for; the splash waits for them (see `laterPartsBuilt`).
+import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+
+interface Part { shown: Ref<boolean>; gone: boolean }
+
+const queue: Part[] = []
+let running: Promise<void> | null = null
+
+// a frame, then a task: the frame paints what came before, the task builds the next part.
+// A hidden tab gets no frames; the timer then builds the parts anyway.
+function nextFrameTask(): Promise<void> {
+  return new Promise((done) => {
+    const fallback = setTimeout(done, 100)
+    requestAnimationFrame(() => {
+      clearTimeout(fallback)
+      setTimeout(done, 0)
+    })
+  })
+}
+
+async function run(): Promise<void> {
+  while (queue.length > 0) {
+    await nextFrameTask()
+    const part = queue.shift()
+    if (part && !part.gone) part.shown.value = true
+  }
+  running = null
+}
+
+/** True once this part may be built: a frame and a task after the parts asked for before it. */
+export function useLaterPart(): Readonly<Ref<boolean>> {
+  const part: Part = { shown: ref(false), gone: false }
+  queue.push(part)
+  if (getCurrentInstance()) onUnmounted(() => { part.gone = true })
+  running ??= run()
+  return part.shown
+}
+
+/** Resolves once every part asked for so far has been built (rendered with the next tick). */
+export function laterPartsBuilt(): Promise<void> {
+  return running ?? Promise.resolve()
+}
