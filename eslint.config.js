@@ -28,6 +28,11 @@ export default tseslint.config(
       semi: ['error', 'never'],
       quotes: ['error', 'single', { avoidEscape: true }],
       'no-console': 'off',
+      'no-restricted-imports': ['error', { patterns: [{
+        group: ['vant/es/**/*.css', 'vant/es/*/style', 'vant/lib/**/*.css'],
+        message: 'Vant styles come from @/platform/vant-styles only, so they apply in one fixed order.',
+      }] }],
     },
   },
+  { files: ['src/platform/vant-styles.ts'], rules: { 'no-restricted-imports': 'off' } },
 )

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { screenshot, standInDb, startJourney, type Journey } from './harness'
 import { deviceLogin, useDevice } from './login-flow'
 import { hold } from './network-helpers'
@@ -97,7 +97,7 @@ describe('everyday paths', () => {
     await screenshot(page, 'everyday-cache-row')
     await settings.getByRole('button', { name: /清除缓存/ }).click()
     await dialogConfirm(page, '确定清除缓存吗？')
-    await toast(page, '清除成功').waitFor()
+    await expectLegible(toast(page, '清除成功'))
     await expect.poll(() => cacheRow(settings).innerText()).toBe('暂无缓存')
     const left = await page.evaluate(async () => ({
       caches: await caches.keys(),
@@ -123,7 +123,7 @@ describe('everyday paths', () => {
     await screenshot(page, 'everyday-account-delete')
     await expectAccessible(page, 'account delete dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await toast(page, '删除成功').waitFor()
+    await expectLegible(toast(page, '删除成功'))
     await expect.poll(() => phoneAccount.count()).toBe(0)
     expect(db.prepare("SELECT COUNT(*) AS n FROM withdraw_account WHERE store_id = 1 AND account = '13800000001'").get()).toEqual({ n: 0 })
     expect(db.prepare("SELECT COUNT(*) AS n FROM withdraw_account WHERE store_id = 1 AND account = 'linxiao.qelvo@example.com'").get()).toEqual({ n: 1 })

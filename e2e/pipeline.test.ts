@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { screenshot, startJourney, type Journey } from './harness'
+import { expectLegible } from './axe'
 
 let j: Journey
 beforeAll(async () => { j = await startJourney() })
@@ -17,6 +18,7 @@ describe('request pipeline in the browser', () => {
     await page.locator('.login-page__send').click()
     await expect.poll(() => toast().innerText()).toBe('网络异常，请检查后重试')
     await expect.poll(() => toast().count()).toBe(1)
+    await expectLegible(toast())
     expect(await phone.inputValue()).toBe('13800000001')
     await screenshot(page, 'pipeline-offline')
     await j.context.setOffline(false)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WebSocketRoute } from 'playwright-core'
 import { screenshot, startJourney, type Journey } from './harness'
 import { fillLogin } from './login-flow'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { onPage, topPage } from './page-helpers'
 
 let j: Journey
@@ -52,6 +52,7 @@ describe('push notifications', () => {
     const orderId = await demoOrder(1)
     const banner = page.locator('.c-push-banner__open')
     await expect.poll(() => banner.innerText()).toContain('您有新的订单')
+    await expectLegible(banner)
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(1)
     await screenshot(page, 'push-banner')
     await expectAccessible(page, 'push banner')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { phoneContext, screenshot, startJourney, watchErrors, type Journey } from './harness'
 import { deviceLogin, useDevice, type Device } from './login-flow'
 
@@ -130,6 +130,7 @@ describe('component gallery (development build)', () => {
     const dialog = page.locator('.c-custom-modal')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
+    await expectLegible(dialog)
     await screenshot(page, 'shell-dialog')
     await expectAccessible(page, 'confirmation dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
@@ -142,6 +143,7 @@ describe('component gallery (development build)', () => {
     const sheet = page.locator('.c-popup').first()
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await page.locator('.gallery__note').innerText()).toBe('弹层已打开')
+    await expectLegible(sheet)
     await screenshot(page, 'shell-sheet')
     await expectAccessible(page, 'sheet')
     await page.mouse.click(195, 120)
