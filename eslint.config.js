@@ -1,7 +1,12 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
-import { layerFence } from './scripts/layers.mjs'
+import { layerFence, layerPatterns } from './scripts/layers.mjs'
+
+const vantStyles = {
+  group: ['vant/es/**/*.css', 'vant/es/*/style', 'vant/lib/**/*.css'],
+  message: 'Vant styles come from @/platform/vant-styles only, so they apply in one fixed order.',
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**', 'public/**', 'android/**', 'ios/**', 'tools/**'] },
@@ -29,8 +34,11 @@ export default tseslint.config(
       semi: ['error', 'never'],
       quotes: ['error', 'single', { avoidEscape: true }],
       'no-console': 'off',
+      'no-restricted-imports': ['error', { patterns: [vantStyles] }],
     },
   },
   // one direction of imports: a layer reads only the layers below it (scripts/layers.mjs)
-  ...layerFence(),
+  ...layerFence([vantStyles]),
+  // the one module that imports Vant's styles keeps only the fence
+  { files: ['src/platform/vant-styles.ts'], rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns('platform') }] } },
 )

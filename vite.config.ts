@@ -9,9 +9,10 @@ import { pwa } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
 import { compileEagerly } from './scripts/compile-eagerly.ts'
 import { startAfterPaint } from './scripts/start-after-paint.ts'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [vue(), requireHttpsBase(mode), pwa(), startAfterPaint(), compileEagerly(), precompress()],
+  plugins: [vue(), vantIconFont(), requireHttpsBase(mode), pwa(), startAfterPaint(), compileEagerly(), precompress()],
   // every component is written with setup(): the Options API code is left out of the build
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: {

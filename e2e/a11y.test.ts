@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { phoneContext, SMS_CODE, screenshot, withPage } from './harness'
 import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
@@ -44,7 +44,7 @@ describe('keyboard and screen reader', () => {
     await page.keyboard.type('13800000001')
     await tabTo(page, 'button:获取验证码')
     await page.keyboard.press('Enter')
-    await toast(page, '验证码已发送').waitFor()
+    await expectLegible(toast(page, '验证码已发送'))
     // the toast is read out through the polite live region
     await expect.poll(() => live(page, 'status').innerText()).toBe('验证码已发送')
     await tabTo(page, 'input:验证码', 'Shift+Tab')
@@ -176,7 +176,7 @@ describe('keyboard and screen reader', () => {
       await expect.poll(() => ok.getAttribute('aria-busy')).toBe('true')
       await expectAccessible(page, 'field editor, saving')
       release()
-      await toast(page, '修改成功').waitFor()
+      await expectLegible(toast(page, '修改成功'))
       await onPage(page, 'pages/tabbar/index')
       expect(updates).toHaveLength(1)
       expect(JSON.parse(updates[0] ?? '{}')).toMatchObject({ roomCount: '6' })

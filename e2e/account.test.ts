@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneContext, screenshot, SMS_CODE, watchErrors } from './harness'
 import { fileJourney } from './file-journey'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { codeSentLongAgo, logInHere, submitLogin } from './login-flow'
 import { onPage, toast, topPage } from './page-helpers'
 
@@ -98,18 +98,18 @@ describe('account', () => {
       await expect.poll(() => send.innerText()).toMatch(/^\d+s后重发$/)
       await expectAccessible(page, 'change phone')
       await change.getByRole('button', { name: '确定' }).click()
-      await toast(page, '请输入验证码').waitFor()
+      await expectLegible(toast(page, '请输入验证码'))
 
       await page.clock.fastForward(61_000)
       codeSentLongAgo(j.server, '13800000003')
       await expect.poll(() => send.innerText()).toBe('重新发送')
       await send.click()
-      await toast(page, '验证码已发送').waitFor()
+      await expectLegible(toast(page, '验证码已发送'))
       await change.getByLabel('验证码').fill(SMS_CODE)
       await change.getByLabel('新的手机号').fill('13966667777')
       await screenshot(page, 'account-change-phone')
       await change.getByRole('button', { name: '确定' }).click()
-      await toast(page, '修改成功，请重新登录').waitFor()
+      await expectLegible(toast(page, '修改成功，请重新登录'))
       await onPage(page, 'pages/login/login')
       // nothing was cleared: the next login replaces the record
       expect((await session(page)).user?.phone).toBe('13800000003')
@@ -148,7 +148,7 @@ describe('account', () => {
       await expect.poll(() => dialog.innerText()).toContain('确定要注销账户吗？')
       await expectAccessible(page, 'logoff confirmation')
       await dialog.getByRole('button', { name: '确定' }).click()
-      await toast(page, '注销成功').waitFor()
+      await expectLegible(toast(page, '注销成功'))
       await onPage(page, 'pages/login/login')
       expect((await session(page)).user).toEqual({})
 
@@ -156,7 +156,7 @@ describe('account', () => {
       await page.clock.fastForward(61_000)
       await page.reload()
       await submitLogin(page, '13800000004')
-      await toast(page, '未查询到店铺信息').waitFor()
+      await expectLegible(toast(page, '未查询到店铺信息'))
       expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login')
       expect(errors).toEqual([])
     } finally {
@@ -190,7 +190,7 @@ describe('account', () => {
 
       await logoff.getByRole('button', { name: '已清楚风险，确认注销' }).click()
       await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-      await toast(page, '您是店铺的店主，暂时无法注销账户').waitFor()
+      await expectLegible(toast(page, '您是店铺的店主，暂时无法注销账户'))
       expect(await topPage(page).getAttribute('data-page')).toBe('pages/setting/logoff-confirm')
       expect((await session(page)).user?.phone).toBe('13800000002')
       expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined()

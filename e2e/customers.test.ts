@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { phoneContext, screenshot, watchErrors } from './harness'
 import { fileJourney } from './file-journey'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
@@ -53,7 +53,7 @@ describe('customers and staff', () => {
     await screenshot(page, 'blacklist-add')
     await expectAccessible(page, 'blacklist add')
     await add.getByText('确定添加').dblclick()
-    await toast(page, '添加成功').waitFor()
+    await expectLegible(toast(page, '添加成功'))
     await onPage(page, 'pages/blacklist/blacklist')
     await expect.poll(() => rowNames(list), { timeout: 5000 }).toEqual(['<b>坏<...', '赵', '陈美玲玲子', '司马相如如...', '刘大伟'])
     expect(adds()).toBe(1)
@@ -71,12 +71,13 @@ describe('customers and staff', () => {
     await rowOf(list, '<b>坏<...').getByRole('button', { name: /^移除/ }).click()
     const dialog = page.locator('.c-custom-modal')
     await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
+    await expectLegible(dialog)
     // the dialog's entrance transition must be over for the picture
     await page.waitForTimeout(400)
     await screenshot(page, 'blacklist-remove')
     await expectAccessible(page, 'blacklist remove confirmation')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await toast(page, '删除成功').waitFor()
+    await expectLegible(toast(page, '删除成功'))
     await expect.poll(() => rowNames(list), { timeout: 5000 }).toEqual(['赵', '陈美玲玲子', '司马相如如...', '刘大伟'])
     await list.locator('.c-header__back').click()
     await onPage(page, 'pages/tabbar/index')
@@ -121,9 +122,9 @@ describe('customers and staff', () => {
     await screenshot(other, 'admin-manage-manager')
 
     await theirs.getByText('添加人员').click()
-    await toast(other, '只有店主才能操作').waitFor()
+    await expectLegible(toast(other, '只有店主才能操作'))
     await rowOf(theirs, '周敏').getByRole('button').click()
-    await toast(other, '只有店主才能操作').waitFor()
+    await expectLegible(toast(other, '只有店主才能操作'))
     expect(await other.locator('.c-custom-modal').isVisible()).toBe(false)
     expect(await other.locator('.page[data-page]').last().getAttribute('data-page')).toBe('pages/admin/admin-manage')
     expect(errors).toEqual([])
@@ -143,6 +144,7 @@ describe('customers and staff', () => {
     const sheet = page.locator('.c-popup')
     await expect.poll(() => sheet.locator('.coupon-add__row[aria-pressed]').allInnerTexts())
       .toEqual(['满100减10', '满200减25', '满299减40', '满500减80', '满800减150'])
+    await expectLegible(sheet)
     await expectAccessible(page, 'coupon add sheet')
     await sheet.getByText('满500减80').click()
     await sheet.getByText('满100减10').click()
@@ -158,7 +160,7 @@ describe('customers and staff', () => {
     await expect.poll(() => sheet.locator('.coupon-add__date-text').innerText()).toBe(`${year}-${month}-${day}`)
     await screenshot(page, 'coupon-add')
     await sheet.locator('.c-submit-button').getByText('确定').click()
-    await toast(page, '优惠券添加成功').waitFor()
+    await expectLegible(toast(page, '优惠券添加成功'))
     await expect.poll(() => items.count(), { timeout: 5000 }).toBe(5)
 
     const end = new Date(year, now.getMonth(), now.getDate()).getTime()
@@ -172,7 +174,7 @@ describe('customers and staff', () => {
     expect(await first.locator('.coupon-item__end').innerText()).toBe(`有效期至${year}.${month}.${day}`)
 
     await first.getByRole('button', { name: '下架' }).click()
-    await toast(page, '下架成功').waitFor()
+    await expectLegible(toast(page, '下架成功'))
     await expect.poll(() => first.getByRole('button').innerText(), { timeout: 5000 }).toBe('上架')
     await screenshot(page, 'setcoupon')
     await screen.locator('.c-header__back').click()
@@ -193,6 +195,7 @@ describe('customers and staff', () => {
     await card.getByRole('button', { name: '查看第2张图片' }).click()
     const viewer = page.locator('.van-image-preview')
     await expect.poll(() => viewer.locator('.van-image-preview__index').innerText()).toBe('2 / 3')
+    await expectLegible(viewer.locator('.van-image-preview__index'))
     await screenshot(page, 'rate-center-preview')
     await expectAccessible(page, 'rate photo preview')
     // the viewer is a dialog: Escape closes it and gives the focus back to the photo
@@ -203,6 +206,13 @@ describe('customers and staff', () => {
     await card.getByRole('button', { name: '查看第1张图片' }).click()
     await expect.poll(() => viewer.isVisible()).toBe(true)
     await page.goBack()
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    await onPage(page, 'pages/rate/rate-center')
+    // and a tap on the dark around the picture closes it, the page still there below
+    await card.getByRole('button', { name: '查看第1张图片' }).click()
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    const dark = await viewer.locator('.van-swipe-item').first().boundingBox()
+    await page.touchscreen.tap(20, (dark?.y ?? 0) + (dark?.height ?? 0) - 40)
     await expect.poll(() => viewer.isVisible()).toBe(false)
     await onPage(page, 'pages/rate/rate-center')
     expect(j.errors).toEqual([])

@@ -3,7 +3,7 @@
 // telling what clearing frees, and the technician search that takes no taps on stale results.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { screenshot } from './harness'
 import { fileJourneyWithDb } from './file-journey'
 import { deviceLogin, useDevice } from './login-flow'
@@ -90,7 +90,7 @@ describe('everyday paths', () => {
     await screenshot(page, 'everyday-cache-row')
     await settings.getByRole('button', { name: /清除缓存/ }).click()
     await dialogConfirm(page, '确定清除缓存吗？')
-    await toast(page, '清除成功').waitFor()
+    await expectLegible(toast(page, '清除成功'))
     await expect.poll(() => cacheRow(settings).innerText()).toBe('暂无缓存')
     const left = await page.evaluate(async () => ({
       caches: await caches.keys(),
@@ -116,7 +116,7 @@ describe('everyday paths', () => {
     await screenshot(page, 'everyday-account-delete')
     await expectAccessible(page, 'account delete dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await toast(page, '删除成功').waitFor()
+    await expectLegible(toast(page, '删除成功'))
     await expect.poll(() => phoneAccount.count()).toBe(0)
     expect(db.prepare("SELECT COUNT(*) AS n FROM withdraw_account WHERE store_id = 1 AND account = '13800000001'").get()).toEqual({ n: 0 })
     expect(db.prepare("SELECT COUNT(*) AS n FROM withdraw_account WHERE store_id = 1 AND account = 'linxiao.qelvo@example.com'").get()).toEqual({ n: 1 })

@@ -5,6 +5,7 @@ import { fileJourneyWithDb } from './file-journey'
 import { loginAs } from './login-flow'
 import { sent, slow } from './network-helpers'
 import { onPage, pressBack, toast, topPage } from './page-helpers'
+import { expectLegible } from './axe'
 
 const { j, db } = fileJourneyWithDb()
 let home: Locator
@@ -30,7 +31,7 @@ describe('faults: actions', () => {
     await apply.getByLabel('提现金额').fill('0.1')
     await context.setOffline(true)
     await apply.getByRole('button', { name: '申请提现' }).click()
-    await toast(page, '网络异常，请检查后重试').waitFor()
+    await expectLegible(toast(page, '网络异常，请检查后重试'))
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await toast(page, '申请成功').count()).toBe(0)
     expect(await topPage(page).getAttribute('data-page')).toBe('pages/finance/withdraw-apply')
@@ -147,7 +148,7 @@ describe('faults: actions', () => {
     const removes = sent(page, 'store/manager/deleteManager')
     await row.getByRole('button').click()
     await page.locator('.c-custom-modal').getByRole('button', { name: '确定' }).dblclick()
-    await toast(page, '删除成功').waitFor()
+    await expectLegible(toast(page, '删除成功'))
     expect(removes()).toBe(1)
     await pressBack(page, 'pages/tabbar/index')
 
@@ -163,7 +164,7 @@ describe('faults: actions', () => {
     await sheet.getByPlaceholder('请输入支付宝账号').fill('double.tap@example.com')
     const accountAdds = sent(page, 'store/account/createAccount')
     await sheet.getByRole('button', { name: '提交' }).dblclick()
-    await toast(page, '添加成功').waitFor()
+    await expectLegible(toast(page, '添加成功'))
     expect(accountAdds()).toBe(1)
     expect(count("SELECT COUNT(*) FROM withdraw_account WHERE account = 'double.tap@example.com'")).toBe(1)
     await pressBack(page, 'pages/finance/finance')
@@ -208,7 +209,7 @@ describe('faults: actions', () => {
     await page.locator('.more-options__item', { hasText: '删除师傅' }).click()
     await page.getByText('确定要删除师傅？').waitFor()
     await page.locator('.c-custom-modal__btn', { hasText: '确定' }).dblclick()
-    await toast(page, '删除成功').waitFor()
+    await expectLegible(toast(page, '删除成功'))
     expect(deletes()).toBe(1)
     await pressBack(page, 'pages/tabbar/index')
   }, 60_000)

@@ -125,11 +125,12 @@ describe('faults: content', () => {
       const entries = flow.locator('.flow__entry')
       await expect.poll(() => entries.count()).toBe(15)
       const footer = flow.locator('.c-loadmore')
-      // scrolled to the end: page 2 fails and the footer offers it again
+      // scrolled to the end: page 2 fails, the rows stay and the list offers page 2 again
       await entries.last().scrollIntoViewIfNeeded()
       await expect.poll(() => page2).toBe(1)
       await page.locator('.van-toast', { hasText: '网络异常，请检查后重试' }).waitFor()
       expect(await entries.count()).toBe(15)
+      await flow.locator('.c-list__failed').getByRole('button', { name: '重试' }).click()
       for (let i = 0; i < 4 && (await footer.innerText()) !== '没有更多了'; i++) {
         await footer.click()
         await page.waitForTimeout(400)

@@ -6,6 +6,7 @@ import { fileJourneyWithDb, ownerOnPhone } from './file-journey'
 import { sent, slow } from './network-helpers'
 import { BOARD, DETAIL, advance, dialogConfirm, newPaidOrder, openTab, orderRow } from './order-board'
 import { onPage, pressBack, toast, topPage } from './page-helpers'
+import { expectLegible } from './axe'
 
 const LIST = 'store/techOrder/storeTechOrderPage'
 const TAKE = 'store/techOrder/storeReceivingOrder'
@@ -48,7 +49,7 @@ describe('faults: orders', () => {
     await context.setOffline(true)
     await item.getByRole('button', { name: '去接单' }).click()
     await dialogConfirm(page, '确定要接单吗？')
-    await toast(page, '网络异常，请检查后重试').waitFor()
+    await expectLegible(toast(page, '网络异常，请检查后重试'))
     expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await toast(page, '接单成功').count()).toBe(0)
     expect(stateOf(order.orderId).state).toBe('TRADE_SUCCESS')
@@ -57,7 +58,7 @@ describe('faults: orders', () => {
     await page.waitForTimeout(2100)
     await item.getByRole('button', { name: '去接单' }).click()
     await dialogConfirm(page, '确定要接单吗？')
-    await toast(page, '接单成功').waitFor()
+    await expectLegible(toast(page, '接单成功'))
     await expect.poll(() => orderRow(toTake, order.orderId).count(), { timeout: 5000 }).toBe(0)
     expect(stateOf(order.orderId)).toEqual({ state: 'TRADE_WAIT_SERVICE', taker: owner.user.id })
     expect(takes()).toBe(2)
@@ -87,7 +88,7 @@ describe('faults: orders', () => {
       await item.getByRole('button', { name: '去接单' }).evaluate((b: HTMLElement) => b.click())
       await dialogConfirm(page, '确定要接单吗？', true)
     }
-    await toast(page, '接单成功').waitFor({ timeout: 6000 })
+    await expectLegible(toast(page, '接单成功'))
     await expect.poll(() => orderRow(toTake, order.orderId).count(), { timeout: 10_000 }).toBe(0)
     await page.waitForTimeout(500)
     expect(takes()).toBe(1)
@@ -140,7 +141,7 @@ describe('faults: orders', () => {
     await item.waitFor({ timeout: 5000 })
     await item.getByRole('button', { name: '结束服务' }).dblclick()
     await dialogConfirm(page, '确认结束服务？', true)
-    await toast(page, '已结束服务').waitFor()
+    await expectLegible(toast(page, '已结束服务'))
     await page.waitForTimeout(800)
     expect(ends()).toBe(1)
     expect(stateOf(order.orderId).state).toBe('TRADE_FINISHED')

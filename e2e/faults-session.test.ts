@@ -6,6 +6,7 @@ import { fileJourney } from './file-journey'
 import { codeSentLongAgo, loginAs, signedCall } from './login-flow'
 import { newPaidOrder } from './order-board'
 import { onPage, toast, topPage } from './page-helpers'
+import { expectLegible } from './axe'
 
 const j = fileJourney()
 
@@ -153,7 +154,7 @@ describe('faults: session', () => {
       const send = login.locator('.login-page__send')
       await login.getByPlaceholder('请输入手机号').fill('13800000002')
       await send.click()
-      await toast(page, '验证码已发送').waitFor()
+      await expectLegible(toast(page, '验证码已发送'))
       for (let i = 0; i < 4; i++) await send.click({ force: true })
       await page.reload()
       const again = await onPage(page, 'pages/login/login')
@@ -170,7 +171,7 @@ describe('faults: session', () => {
       const fresh = await onPage(page, 'pages/login/login')
       await fresh.getByPlaceholder('请输入手机号').fill('13800000002')
       await fresh.locator('.login-page__send').click()
-      await toast(page, '验证码发送过于频繁，请稍后再试').waitFor()
+      await expectLegible(toast(page, '验证码发送过于频繁，请稍后再试'))
       expect(await fresh.locator('.login-page__send').innerText()).toBe('获取验证码')
       expect(codesSent('13800000002')).toBe(1)
     })
@@ -206,7 +207,7 @@ describe('faults: session', () => {
       await login.getByPlaceholder('请输入验证码').fill('1234')
       await login.locator('.login-page__send').click({ force: true })
       await login.getByText('登录/注册').click()
-      await toast(page, '请输入正确格式的手机号').waitFor()
+      await expectLegible(toast(page, '请输入正确格式的手机号'))
       expect([sent(), checks]).toEqual([0, 0])
       expect(await topPage(page).getAttribute('data-page')).toBe('pages/login/login')
     })
@@ -218,16 +219,16 @@ describe('faults: session', () => {
       const login = await onPage(page, 'pages/login/login')
       await login.getByPlaceholder('请输入手机号').fill('13800000001')
       await login.locator('.login-page__send').click()
-      await toast(page, '验证码已发送').waitFor()
+      await expectLegible(toast(page, '验证码已发送'))
       await login.locator('.login-agreement').click()
       await login.getByText('登录/注册').click()
-      await toast(page, '请输入验证码').waitFor()
+      await expectLegible(toast(page, '请输入验证码'))
       for (const code of ['1', '98', 'abcd', '９９９９']) {
         await login.getByPlaceholder('请输入验证码').fill(code)
         const answered = page.waitForResponse((r) => r.url().endsWith('store/info/validateCode'))
         await login.getByText('登录/注册').click()
         await answered
-        await toast(page, '验证码错误').waitFor()
+        await expectLegible(toast(page, '验证码错误'))
         await page.waitForTimeout(2100)
       }
       const db = standInDb(j.server)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
 import { screenshot } from './harness'
 import { fileJourneyWithDb } from './file-journey'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
@@ -93,6 +93,7 @@ describe('finance', () => {
     await sheet.getByPlaceholder('请输入支付宝账号').fill('zhoumin.e2e@example.com')
     await sheet.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page, '添加成功').count()).toBe(1)
+    await expectLegible(toast(page, '添加成功'))
     await expect.poll(() => accounts.locator('.account-entry').count()).toBe(before + 1)
     await expect.poll(() => accounts.locator('.account-entry').last().innerText()).toContain('zhoumin.e2e@example.com')
 
@@ -152,10 +153,12 @@ describe('finance', () => {
     await apply.getByLabel('提现金额').fill('0.2')
     await apply.getByRole('button', { name: '申请提现' }).click()
     await expect.poll(() => toast(page, '网络异常，请检查后重试').count()).toBe(1)
+    await expectLegible(toast(page, '网络异常，请检查后重试'))
     expect([withdrawals(20) - startCount, startFen - balanceFen()]).toEqual([1, 20])
 
     await apply.getByRole('button', { name: '申请提现' }).click()
     await expect.poll(() => toast(page, '请勿重复提交').count()).toBe(1)
+    await expectLegible(toast(page, '请勿重复提交'))
     await page.waitForTimeout(1200)
     await onPage(page, 'pages/finance/withdraw-apply')
     expect(await apply.getByLabel('提现金额').inputValue()).toBe('0.2')
@@ -175,9 +178,11 @@ describe('finance', () => {
     const dialog = page.locator('.c-custom-modal:visible')
     // the dialog names the account it deletes: holder and masked number
     await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定删除周敏的提现账户zh***@example.com吗？')
+    await expectLegible(dialog)
     await expectAccessible(page, 'remove account confirmation')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page, '删除成功').count()).toBe(1)
+    await expectLegible(toast(page, '删除成功'))
     await expect.poll(() => accounts.locator('.account-entry').count()).toBe(before - 1)
     expect(await entry.count()).toBe(0)
     expect(db.prepare("SELECT COUNT(*) AS n FROM withdraw_account WHERE account = 'zhoumin.e2e@example.com'").get()).toEqual({ n: 0 })

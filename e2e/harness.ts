@@ -89,7 +89,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export function phoneContext(
-  browser: Browser, baseURL: string, storageState?: BrowserContextOptions['storageState'],
+  browser: Browser, baseURL: string, storageState?: BrowserContextOptions['storageState'], extra: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
@@ -100,6 +100,7 @@ export function phoneContext(
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...extra,
   })
 }
 

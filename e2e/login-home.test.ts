@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { phoneContext, screenshot, watchErrors } from './harness'
 import { fileJourney } from './file-journey'
 import { fillLogin, loginAs, submitLogin } from './login-flow'
@@ -61,7 +61,7 @@ describe('login and home', () => {
     const frame = await onPage(page, 'pages/tabbar/index')
     await frame.getByText('店铺分佣设置').click()
     const popup = page.locator('.c-popup', { hasText: '设置店铺分佣比例' })
-    await popup.waitFor()
+    await expectLegible(popup)
     const options = popup.locator('.van-picker-column__item')
     await expect.poll(() => options.count()).toBeGreaterThan(1)
     const rates = (await options.allInnerTexts()).map((t) => Number.parseFloat(t))
@@ -75,7 +75,7 @@ describe('login and home', () => {
     await expectAccessible(page, 'commission popup')
 
     await popup.getByText('确定').click()
-    await toast(page, '店铺分佣设置成功').waitFor()
+    await expectLegible(toast(page, '店铺分佣设置成功'))
     await expect.poll(() => popup.isVisible()).toBe(false)
 
     // the server now holds it: a fresh load opens the wheel on the new rate
@@ -94,7 +94,7 @@ describe('login and home', () => {
     try {
       const frame = await loginAs(page, '13800000003')
       await frame.getByText('我的财务').click()
-      await toast(page, '只有店主才能操作').waitFor()
+      await expectLegible(toast(page, '只有店主才能操作'))
       expect(await top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
       expect(errors).toEqual([])
     } finally {
@@ -108,7 +108,7 @@ describe('login and home', () => {
     try {
       await page.goto('/')
       await submitLogin(page, '13800000009')
-      await toast(page, '未查询到店铺信息').waitFor()
+      await expectLegible(toast(page, '未查询到店铺信息'))
       expect(await top(page).getAttribute('data-page')).toBe('pages/login/login')
       const session = await page.evaluate(() => localStorage.getItem('lifeDataManage'))
       const stored = JSON.parse(session ?? '{}') as { user?: Record<string, unknown> }

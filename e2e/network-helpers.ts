@@ -19,11 +19,18 @@ export async function slow(page: Page, path: string, ms: number): Promise<() => 
   return () => page.unroute(`**/${path}`, handler)
 }
 
-/** Holds every reply of a path until `release` is called (replies then flow); `undo` stops holding. */
-export async function hold(page: Page, path: string): Promise<{ release: () => void; undo: () => Promise<void> }> {
+/**
+ * Holds every reply of a path until `release` is called (replies then flow); `undo` stops holding.
+ * With `beforeServer` the requests themselves wait, so the server has done nothing yet meanwhile.
+ */
+export async function hold(page: Page, path: string, beforeServer = false): Promise<{ release: () => void; undo: () => Promise<void> }> {
   let release: () => void = () => {}
   const held = new Promise<void>((r) => { release = r })
   const handler = async (route: Route) => {
+    if (beforeServer) {
+      await held
+      return route.continue()
+    }
     const reply = await route.fetch()
     await held
     await route.fulfill({ response: reply })

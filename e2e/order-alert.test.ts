@@ -1,6 +1,6 @@
 // A new paid order while the app is open: the orders badge, the spoken alert and its repeat, quieted by a look.
 import { describe, expect, it } from 'vitest'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { screenshot, standInDb } from './harness'
 import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
@@ -40,6 +40,7 @@ describe('new-order alert', () => {
     await newPaidOrder(j.server.url)
     await expect.poll(() => badge.innerText()).toBe('1')
     await expect.poll(() => page.locator('.c-push-banner__open').innerText()).toContain('您有新的订单')
+    await expectLegible(page.locator('.c-push-banner__open'))
     await expect.poll(spoken).toEqual([`zh-CN:${ALERT}`])
     expect(await frame.getByRole('tab', { name: /订单/ }).getAttribute('aria-label')).toBe('订单，1个待处理')
     await screenshot(page, 'order-alert-badge')
@@ -52,7 +53,7 @@ describe('new-order alert', () => {
     await expect.poll(() => take.count()).toBe(1)
     await take.click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-    await toast(page, '接单成功').waitFor()
+    await expectLegible(toast(page, '接单成功'))
     await expect.poll(() => badge.count()).toBe(0)
     await onPage(page, 'pages/tabbar/index')
     expect(await spoken()).toEqual([`zh-CN:${ALERT}`])

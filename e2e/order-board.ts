@@ -2,6 +2,7 @@
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ApiEnvelope } from '../shared/wire'
+import { expectLegible } from './axe'
 
 export const BOARD = 'pages/tabbar/index'
 export const DETAIL = 'pages/order/order-detail'
@@ -33,7 +34,9 @@ export const orderRow = (list: Locator, orderId: number): Locator => list.locato
 /** Answers the confirmation dialog asking `question` with 确定. */
 export async function dialogConfirm(page: Page, question: string, double = false): Promise<void> {
   const dialog = page.locator('.c-custom-modal:visible', { hasText: question })
-  await dialog.waitFor()
+  // the double tap is the path of taps that reach a dialog under the loading indicator
+  if (double) await dialog.waitFor()
+  else await expectLegible(dialog)
   const ok = dialog.locator('.c-custom-modal__btn--confirm')
   // a double tap whose second tap lands before the loading indicator covers the screen (a slow phone)
   if (double) await ok.evaluate((b: HTMLElement) => { b.click(); b.click() })

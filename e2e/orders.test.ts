@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { OrderDetail, StoreInfo, StoreTechOrderPageRes } from '../shared/wire'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { screenshot } from './harness'
-import { deviceLogin, signedCall, type Device } from './login-flow'
 import { fileJourney, ownerOnPhone } from './file-journey'
+import { deviceLogin, signedCall, type Device } from './login-flow'
 import { BOARD, DETAIL, advance as advanceOrder, dialogConfirm, newPaidOrder as paidOrder, openTab, orderRow as row } from './order-board'
 import { onPage, toast } from './page-helpers'
 
@@ -49,10 +49,10 @@ describe('orders', () => {
     let takes = 0
     page.on('request', (r) => { if (new URL(r.url()).pathname === TAKE_PATH) takes++ })
     await item.getByRole('button', { name: '去接单' }).click()
-    await page.locator('.c-custom-modal:visible').waitFor()
+    await expectLegible(page.locator('.c-custom-modal:visible'))
     await expectAccessible(page, 'take confirmation')
     await dialogConfirm(page, '确定要接单吗？', true)
-    await toast(page, '接单成功').waitFor()
+    await expectLegible(toast(page, '接单成功'))
     // the tab reloads without the order, which now waits for service
     await expect.poll(async () => (await call<StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage', { storeId: 1, payState: 'TRADE_SUCCESS', pageNo: 1, pageSize: 50 }, owner))
       .data.list.some((o) => o.orderId === order.orderId)).toBe(false)
@@ -68,7 +68,7 @@ describe('orders', () => {
     await mine.locator('.order-item__more').click()
     const detail = await onPage(page, DETAIL)
     await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('待服务-艺人已到达')
-    expect(await detail.locator('.detail-bar').innerText()).toBe('')
+    expect(await detail.locator('.detail-bar').count()).toBe(0)
     await screenshot(page, 'orders-detail-arrived')
     await expectAccessible(page, 'order detail')
 
@@ -84,7 +84,7 @@ describe('orders', () => {
     await dialogConfirm(page, '确认结束服务？')
     await toast(page, '已结束服务').waitFor()
     await expect.poll(() => detail.locator('.order-detail__state-line').innerText()).toBe('已完成')
-    expect(await detail.locator('.detail-bar').innerText()).toBe('')
+    expect(await detail.locator('.detail-bar').count()).toBe(0)
     expect(await detail.locator('.order-steps__step--lit').count()).toBe(5)
     // the store's share: its commission on the service, not on the technician's fare
     const share = Math.round((d.orderCostResVO.totalPrice - d.orderCostResVO.tripModeAdd) * rate) / 100
@@ -114,7 +114,7 @@ describe('orders', () => {
       { orderNumber: order.orderNumber, orderId: order.orderId, storeId: 1, manageUserId: other.user.id }, other)
     expect(elsewhere.code).toBe(200)
     await dialogConfirm(page, '确定要接单吗？')
-    await toast(page, '该订单当前状态不能接单').waitFor()
+    await expectLegible(toast(page, '该订单当前状态不能接单'))
     await expect.poll(() => row(toTake, order.orderId).count(), { timeout: 5000 }).toBe(0)
     expect(await toast(page, '接单成功').count()).toBe(0)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { screenshot } from './harness'
 import { fileJourney } from './file-journey'
+import { expectLegible } from './axe'
 
 const j = fileJourney()
 
@@ -16,6 +17,7 @@ describe('request pipeline in the browser', () => {
     await page.locator('.login-page__send').click()
     await expect.poll(() => toast().innerText()).toBe('网络异常，请检查后重试')
     await expect.poll(() => toast().count()).toBe(1)
+    await expectLegible(toast())
     expect(await phone.inputValue()).toBe('13800000001')
     await screenshot(page, 'pipeline-offline')
     await j.context.setOffline(false)

@@ -3,7 +3,7 @@ import type { WebSocketRoute } from 'playwright-core'
 import { screenshot } from './harness'
 import { fileJourney } from './file-journey'
 import { fillLogin } from './login-flow'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { onPage, topPage } from './page-helpers'
 
 const j = fileJourney()
@@ -51,6 +51,7 @@ describe('push notifications', () => {
     const orderId = await demoOrder(1)
     const banner = page.locator('.c-push-banner__open')
     await expect.poll(() => banner.innerText()).toContain('您有新的订单')
+    await expectLegible(banner)
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(1)
     await screenshot(page, 'push-banner')
     await expectAccessible(page, 'push banner')

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, screenshot, startStandIn, type StandIn } from './harness'
 import { logInHere } from './login-flow'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { onPage, toast } from './page-helpers'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -77,10 +77,10 @@ describe('offline shell', () => {
     // going down again gives it the offline event a phone would
     await context.setOffline(false)
     await context.setOffline(true)
-    await offlineBar().waitFor()
+    await expectLegible(offlineBar())
     await login.getByPlaceholder('请输入手机号').fill('13800000001')
     await login.locator('.login-page__send').click()
-    await toast(page, '网络异常，请检查后重试').waitFor()
+    await expectLegible(toast(page, '网络异常，请检查后重试'))
     await screenshot(page, 'pwa-offline')
     await expectAccessible(page, 'offline bar')
     // a page whose code is its own chunk opens offline from the cache
@@ -93,7 +93,7 @@ describe('offline shell', () => {
     await context.setOffline(false)
     await offlineBar().waitFor({ state: 'detached' })
     await login.locator('.login-page__send').click()
-    await toast(page, '验证码已发送').waitFor()
+    await expectLegible(toast(page, '验证码已发送'))
   })
 
   it('"清除缓存" counts and empties the app\'s other caches but keeps the running version\'s files: the next offline start still opens', async () => {
@@ -111,7 +111,7 @@ describe('offline shell', () => {
     await expect.poll(() => row.innerText()).toMatch(/2\.00KB$/)
     await row.click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-    await toast(page, '清除成功').waitFor()
+    await expectLegible(toast(page, '清除成功'))
     // nothing left to free, and the row says so
     await expect.poll(() => row.innerText()).toMatch(/暂无缓存$/)
     await screenshot(page, 'pwa-cache-cleared')

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { BrowserContext, Page } from 'playwright-core'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { phoneContext, screenshot, watchErrors } from './harness'
-import { useDevice } from './login-flow'
 import { fileJourney, ownerOnPhone } from './file-journey'
+import { useDevice } from './login-flow'
 
 const top = (page: Page) => page.locator('.page:not(.page--covered)').last()
 
@@ -123,6 +123,7 @@ describe('component gallery (development build)', () => {
     const dialog = page.locator('.c-custom-modal')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
+    await expectLegible(dialog)
     await screenshot(page, 'shell-dialog')
     await expectAccessible(page, 'confirmation dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
@@ -135,6 +136,7 @@ describe('component gallery (development build)', () => {
     const sheet = page.locator('.c-popup').first()
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await page.locator('.gallery__note').innerText()).toBe('弹层已打开')
+    await expectLegible(sheet)
     await screenshot(page, 'shell-sheet')
     await expectAccessible(page, 'sheet')
     await page.mouse.click(195, 120)

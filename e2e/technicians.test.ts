@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { phoneContext, screenshot, watchErrors } from './harness'
 import { fileJourney } from './file-journey'
-import { expectAccessible } from './axe'
+import { expectAccessible, expectLegible } from './axe'
 import { loginAs } from './login-flow'
 import { onPage, toast } from './page-helpers'
 
@@ -67,11 +67,11 @@ describe('technicians', () => {
     await page.locator('.more-options__item').first().waitFor()
     await expectAccessible(page, 'tech more options')
     await page.locator('.more-options__item', { hasText: '暂停' }).click()
-    await toast(page, '设置成功').waitFor()
+    await expectLegible(toast(page, '设置成功'))
     await poll(() => card(list, '小雅').locator('.tech-card__take').getAttribute('src')).toContain('take_order_pause.png')
 
     await card(list, '大鹏').getByText('服务项目').click()
-    await toast(page, '该用户已被禁用').waitFor()
+    await expectLegible(toast(page, '该用户已被禁用'))
     expect(await page.locator('.page[data-page]').last().getAttribute('data-page')).toBe('pages/tech/tech-list')
 
     // a cancelled technician can still be removed by the owner
@@ -79,7 +79,7 @@ describe('technicians', () => {
     await page.getByText('确定要删除师傅？').waitFor()
     await expectAccessible(page, 'tech remove confirmation')
     await page.locator('.c-custom-modal__btn', { hasText: '确定' }).click()
-    await toast(page, '删除成功').waitFor()
+    await expectLegible(toast(page, '删除成功'))
     await poll(() => names(list)).not.toContain('梦瑶')
 
     // a nickname with "&" and an emoji arrives unchanged on the profile editor
@@ -114,7 +114,7 @@ describe('technicians', () => {
     await expectAccessible(page, 'tech projects')
     await unticked.click()
     await projects.locator('.tech-projects__confirm').getByText('确定').click()
-    await toast(page, '设置成功').waitFor()
+    await expectLegible(toast(page, '设置成功'))
     await onPage(page, 'pages/tech/tech-list')
     await card(list, '小雅').getByText('服务项目').click()
     projects = await onPage(page, 'pages/tech/tech-projects')
@@ -164,7 +164,7 @@ describe('technicians', () => {
       await loginAs(page, '13800000003')
       const list = await openRoster(page)
       await moreOption(list, '小雅', '删除师傅')
-      await toast(page, '只有店主才能操作').waitFor()
+      await expectLegible(toast(page, '只有店主才能操作'))
       expect(await page.getByText('确定要删除师傅？').count()).toBe(0)
       expect(errors).toEqual([])
     } finally {

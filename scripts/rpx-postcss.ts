@@ -1,15 +1,12 @@
 import type { Plugin } from 'postcss'
+import { rpxValue } from '../src/components/style-units.ts'
 
-// 750rpx is the app's width; --rpx is set on :root from that width.
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-
+// rpx in the stylesheets become calc() over --rpx, or --trpx for type (see style-units)
 export function rpxPostcss(): Plugin {
   return {
     postcssPlugin: 'rpx-to-var',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) {
-        decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(var(--rpx) * ${n})`)
-      }
+      if (decl.value.includes('rpx')) decl.value = rpxValue(decl.prop, decl.value)
     },
   }
 }

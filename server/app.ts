@@ -31,6 +31,8 @@ export interface BuildOptions {
   dbPath?: string
   uploadDir: string
   clock?: Clock
+  /** Numbers in [0, 1) for the demo simulation's choices (default Math.random). */
+  random?: () => number
   settings?: Partial<Omit<ServerSettings, 'uploadDir'>>
   logger?: FastifyServerOptions['logger']
   /** One log line per request (off by default: the demo log stays readable). */
@@ -70,7 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: options.logRequests !== true }),
   })
   const hub = new WebPushHub(db, clock, app.log)
-  const ctx: AppContext = { db, clock, settings, push: hub, log: app.log }
+  const ctx: AppContext = { db, clock, random: options.random ?? Math.random, settings, push: hub, log: app.log }
   app.decorate('ctx', ctx)
 
   const before = migrate(db)

@@ -50,6 +50,8 @@ export interface AppContext {
   clock: Clock
   settings: ServerSettings
   push: PushHub
+  /** The demo simulation's choices (customer, trip): Math.random unless a seed makes them repeatable. */
+  random: () => number
   /** The server log (silent in tests). */
   log: FastifyBaseLogger
 }

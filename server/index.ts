@@ -3,10 +3,16 @@ import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { openDb } from './db/index'
 import { readEnv } from './settings'
+import { mulberry32 } from './db/seed/tech-orders'
 
 const env = readEnv()
+// a clock started at a given instant: the demo data and every date shown are those of that day
+const startedAt = Date.now()
+const start = env.startTime
 const app = await buildApp({
   db: openDb(env.dbPath),
+  clock: start === undefined ? undefined : { now: () => start + (Date.now() - startedAt) },
+  random: env.demoSeed === undefined ? undefined : mulberry32(env.demoSeed),
   uploadDir: env.uploadDir,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   logRequests: process.env.LOG_REQUESTS === '1',
@@ -29,3 +35,4 @@ console.log(`Demo accounts (SMS code: ${env.smsFixedCode ?? 'printed in this log
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => { void app.close().then(() => process.exit(0)) })
 }
+

@@ -11,6 +11,10 @@ export interface EnvSettings {
   devRoutes: boolean
   secureCookies: boolean
   smsClientSends: { max: number; windowMs: number }
+  /** When set, the clock starts at this instant (ms) and runs on from there. */
+  startTime?: number
+  /** When set, the demo simulation makes the same choices on every run. */
+  demoSeed?: number
 }
 
 const on = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v)
@@ -25,6 +29,8 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
   const fixed = env.SMS_FIXED_CODE?.trim()
   if (fixed !== undefined && fixed !== '' && !/^\d{4}$/.test(fixed)) throw new Error('SMS_FIXED_CODE must be 4 digits')
+  const start = env.START_TIME?.trim() ? Date.parse(env.START_TIME) : undefined
+  if (start !== undefined && Number.isNaN(start)) throw new Error('START_TIME must be a date, e.g. 2026-03-05T10:00:00+08:00')
   const ids = (env.CLIENT_IDS ?? DEFAULT_CLIENT_ID).split(',').map((s) => s.trim()).filter((s) => s !== '')
   return {
     port: Number(env.PORT ?? 8080),
@@ -37,5 +43,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     // Behind an https front the cookie must say Secure.
     secureCookies: on(env.SECURE_COOKIES),
     smsClientSends: { max: whole(env, 'SMS_CLIENT_MAX', 20), windowMs: whole(env, 'SMS_CLIENT_WINDOW_S', 600) * 1000 },
+    startTime: start,
+    demoSeed: env.DEMO_SEED?.trim() ? Number(env.DEMO_SEED) : undefined,
   }
 }

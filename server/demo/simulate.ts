@@ -17,8 +17,8 @@ const CUSTOMERS = [
   ['梁先生', '13758100004', '杭州市拱墅区 大关苑', '东三苑7幢301'],
 ] as const
 
-function pick<T>(list: readonly T[]): T {
-  const v = list[Math.floor(Math.random() * list.length)]
+function pick<T>(ctx: AppContext, list: readonly T[]): T {
+  const v = list[Math.floor(ctx.random() * list.length)]
   if (v === undefined) throw new Error('nothing to pick from')
   return v
 }
@@ -33,7 +33,7 @@ function nextTechnician(ctx: AppContext, storeId: number): { techId: number; mas
     .all(storeId, ...OPEN_ORDER_STATES) as { id: number; massage_id: number }[]
   const first = rows[0]
   if (!first) refuse('该店铺暂无可接单的师傅')
-  const choice = pick(rows.filter((r) => r.id === first.id))
+  const choice = pick(ctx, rows.filter((r) => r.id === first.id))
   return { techId: choice.id, massageId: choice.massage_id }
 }
 
@@ -41,8 +41,8 @@ export function createPaidOrder(ctx: AppContext, storeId: number): DemoCreateOrd
   if (!ctx.db.prepare('SELECT 1 FROM store WHERE id = ?').get(storeId)) refuse(MSG.notFound, 404)
   const now = ctx.clock.now()
   const { techId, massageId } = nextTechnician(ctx, storeId)
-  const [memberName, memberPhone, serviceAddress, address] = pick(CUSTOMERS)
-  const taxi = Math.random() < 0.5
+  const [memberName, memberPhone, serviceAddress, address] = pick(ctx, CUSTOMERS)
+  const taxi = ctx.random() < 0.5
   const id = ctx.db.transaction(() => insertOrder(ctx.db, {
     storeId, technicianId: techId, massageId, massageCount: 1,
     tripModeId: taxi ? 1 : 2, tripFareFen: taxi ? 3200 : 600,

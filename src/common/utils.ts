@@ -152,6 +152,12 @@ export function rpx2px(rpx: number): number {
   return (rpx * store.screenWidth) / 750
 }
 
+/** Pixels for a type length in trpx: 32 trpx is the root font size, which grows with the reader's text size. */
+export function trpx2px(trpx: number): number {
+  const root = typeof document === 'undefined' ? Number.NaN : parseFloat(getComputedStyle(document.documentElement).fontSize)
+  return root > 0 ? (trpx * root) / 32 : rpx2px(trpx)
+}
+
 export { deepClone }
 
 export const helpers = {

@@ -63,15 +63,17 @@ function plainToast(message: string, duration: number): void {
 export const vantFeedback: FeedbackPort = {
   toast({ message, icon, duration, mask, urgent }) {
     loadingShown = false
-    if (icon !== 'none') void import('vant/es/icon/index.css')
-    withVant((v) => v.showToast({
-      message,
-      duration,
-      forbidClick: mask,
-      type: icon === 'none' ? 'text' : icon,
-      wordBreak: 'break-word',
-      ...SILENT,
-    }), () => plainToast(message, duration))
+    withVant((v) => {
+      if (icon !== 'none') v.loadIconFont()
+      v.showToast({
+        message,
+        duration,
+        forbidClick: mask,
+        type: icon === 'none' ? 'text' : icon,
+        wordBreak: 'break-word',
+        ...SILENT,
+      })
+    }, () => plainToast(message, duration))
     announce(message, urgent === true || icon === 'fail', duration)
   },
   loading(title) {

@@ -2,6 +2,7 @@
 // focus taken in and given back, Escape and the back key close it.
 import { nextTick } from 'vue'
 import { holdDialog } from './use-dialog'
+import { loadIconFont } from './vant-styles'
 import './image-viewer.css'
 
 const NAME = '图片预览'
@@ -20,17 +21,16 @@ export function describeViewer(panel: HTMLElement): void {
 }
 
 export async function showViewer(images: string[], startPosition: number): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style'),
-  ])
+  loadIconFont()
+  const { showImagePreview } = await import('vant/es/image-preview/function-call')
   let release: () => void = () => {}
   const viewer = showImagePreview({
     images,
     startPosition,
     closeable: true,
-    // the app's own back handling closes it; a tap on the picture still does
+    // the app's own back handling closes it; a tap on the picture or on the dark around it does too
     closeOnPopstate: false,
-    closeOnClickOverlay: false,
+    closeOnClickOverlay: true,
     onClose: () => release(),
   }) as { close: () => void }
   await nextTick()

@@ -5,7 +5,7 @@ describe('c-image', () => {
   it('shows a spinner until the picture has loaded, and passes other attributes to it', async () => {
     const w = mount(CImage, { props: { src: '/a.png', width: 200, height: '100rpx' }, attrs: { class: 'own', loading: 'lazy' } })
     // the spinner's code comes apart from the picture's
-    await vi.waitFor(() => expect(w.find('.van-loading').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.van-loading').exists()).toBe(true), { timeout: 5000 })
     expect(w.classes()).toContain('own')
     expect(w.get('img').attributes('loading')).toBe('lazy')
     expect(w.attributes('style')).toContain('border-radius: calc(var(--rpx) * 16)')

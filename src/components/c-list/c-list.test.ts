@@ -313,6 +313,57 @@ describe('c-list as a tab list', () => {
   })
 })
 
+describe('c-list when the connection fails', () => {
+  // the pipeline rejects a load that got no reply with nothing; a refusal it has shown comes with its body
+  const offline = () => Promise.reject(undefined)
+
+  it('a first load offline says so with a retry instead of the empty state; the retry fills it once', async () => {
+    const reply = deferred()
+    const api = vi.fn<Api>().mockImplementationOnce(offline).mockReturnValueOnce(reply.promise)
+    const w = mountList(api)
+    await settle(100)
+    expect(w.find('.c-empty').exists()).toBe(false)
+    expect(w.get('.c-list__failed').text()).toContain('网络异常，请检查后重试')
+    const retry = w.get('.c-list__retry')
+    await retry.trigger('click')
+    await retry.trigger('click')
+    expect(retry.attributes('aria-busy')).toBe('true')
+    reply.resolve({ list: rows(1, 3) })
+    await settle()
+    expect(api).toHaveBeenCalledTimes(2)
+    expect(w.findAll('.row').map(r => r.text())).toEqual(['1', '2', '3'])
+    expect(w.find('.c-list__failed').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a refresh', (w: ReturnType<typeof mountList>) => w.findComponent(PullRefresh).vm.$emit('refresh'), 800, [1]],
+    ['a load-more', (w: ReturnType<typeof mountList>) => w.get('.c-loadmore').trigger('click'), 0, [2]],
+  ] as const)('%s offline keeps the rows, and its retry asks for the same page again', async (_, fail, wait, pages) => {
+    const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 10) }).mockImplementationOnce(offline)
+      .mockResolvedValueOnce({ list: rows(pages[0] === 1 ? 50 : 11, 10) })
+    const w = mountList(api)
+    await settle()
+    void fail(w)
+    await settle(wait)
+    expect(w.findAll('.row')).toHaveLength(10)
+    expect(w.find('.c-loadmore').exists()).toBe(false)
+    expect(w.get('.c-list__failed').text()).toContain('网络异常，请检查后重试')
+    await w.get('.c-list__retry').trigger('click')
+    await settle(wait)
+    expect(api.mock.calls[2]?.[0]).toMatchObject({ pageNo: pages[0] })
+    expect(w.findAll('.row')).toHaveLength(pages[0] === 1 ? 10 : 20)
+    expect(w.find('.c-list__failed').exists()).toBe(false)
+  })
+
+  it('a refusal with a reply is no connection failure: the list stays as before', async () => {
+    const api = vi.fn<Api>().mockRejectedValueOnce({ code: 500, msg: '系统异常' })
+    const w = mountList(api)
+    await settle(100)
+    expect(w.find('.c-list__failed').exists()).toBe(false)
+    expect(w.find('.c-empty').exists()).toBe(true)
+  })
+})
+
 describe('c-list reload in place', () => {
   type InPlaceVm = ListVm & { reloadInPlace: () => Promise<void> }
   const vm = (w: ReturnType<typeof mountList>) => w.vm as unknown as InPlaceVm

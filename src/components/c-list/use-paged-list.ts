@@ -46,6 +46,10 @@ export interface PagedList<T> {
   refresherEnabled: Ref<boolean>
   /** The refresher's state: true while it shows, 'restore' once it has gone back. */
   triggered: Ref<boolean | 'restore'>
+  /** The last load failed for want of a connection: the rows stay and the list offers a retry. */
+  offlineFailure: Ref<boolean>
+  /** A retry is under way. */
+  retrying: Ref<boolean>
   /** A refresh is running: the page fields already point at page 1. */
   refreshing(): boolean
   /**
@@ -64,6 +68,8 @@ export interface PagedList<T> {
   reloadInPlace(): Promise<void>
   loadMore(): void
   clearList(): void
+  /** Loads again what failed for want of a connection: the refresh, or the next page. */
+  retry(): void
 }
 
 const REFRESH_DELAY_MS = 800
@@ -83,6 +89,11 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
   const refresherEnabled = ref(options.pulldownRefresh ?? true)
   const triggered = ref<boolean | 'restore'>('restore')
   let refreshing = false
+  // the last load failed for want of a connection (the pipeline rejects those without a reply): the
+  // rows stay and the list says so, with a retry, rather than looking empty
+  const offlineFailure = ref(false)
+  const retrying = ref(false)
+  let failedRefresh = false
   // a refresh counting down to its request: what it fetches is newer than anything asked for now
   let refreshWaiting = false
   let latest = 0
@@ -146,13 +157,21 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
         status.value = 'nomore'
       }
       events.onItems?.(list.value)
+      offlineFailure.value = false
       return payload
-    } catch {
+    } catch (reason) {
       if (ticket !== latest) return dropped(first)
       status.value = 'loadmore'
+      if (reason === undefined) {
+        offlineFailure.value = true
+        failedRefresh = refresh
+      }
       return undefined
     } finally {
-      if (ticket === latest) settle(first)
+      if (ticket === latest) {
+        settle(first)
+        retrying.value = false
+      }
     }
   }
 
@@ -190,6 +209,7 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
     list.value = items
     pageInfo.pageNo = loaded + 1
     status.value = more ? 'loadmore' : 'nomore'
+    offlineFailure.value = false
     events.onItems?.(list.value)
     settle(false)
   }
@@ -204,8 +224,18 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
     void sendRequest()
   }
 
+  function retry(): void {
+    if (retrying.value) return
+    retrying.value = true
+    // as a footer tap does: the list is loading, so a scroll to the end asks for nothing more meanwhile
+    if (failedRefresh) refresh()
+    else loadMore()
+  }
+
   function clearList(): void {
     latest++
+    offlineFailure.value = false
+    retrying.value = false
     refreshWaiting = false
     refreshing = false
     if (triggered.value === true) triggered.value = false
@@ -216,8 +246,8 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
   }
 
   return {
-    list, pageInfo, status, init, refresherEnabled, triggered,
+    list, pageInfo, status, init, refresherEnabled, triggered, offlineFailure, retrying,
     refreshing: () => refreshing,
-    sendRequest, search, refresh, reloadInPlace, loadMore, clearList,
+    sendRequest, search, refresh, reloadInPlace, loadMore, clearList, retry,
   }
 }

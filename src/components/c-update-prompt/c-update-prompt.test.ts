@@ -53,10 +53,13 @@ describe('offline bar', () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     const w = mount(COfflineBar)
     expect(w.get('[role=status]').text()).toBe('当前网络不可用，请检查网络设置')
+    // the pages move down below it
+    expect(document.documentElement.hasAttribute('data-offline')).toBe(true)
     onLine.mockReturnValue(true)
     window.dispatchEvent(new Event('online'))
     await flushPromises()
     expect(w.find('[role=status]').exists()).toBe(false)
+    expect(document.documentElement.hasAttribute('data-offline')).toBe(false)
     onLine.mockRestore()
   })
 })

@@ -87,7 +87,7 @@ describe('order detail', () => {
     expect(w.find('.massage-card__price').text()).toBe('¥-x')
     expect(w.findAll('.massage-card__row').map((r) => r.text()).slice(1)).toEqual(['出行方式公交', '师傅出行车费¥0', '共计¥0'])
     expect(rowText(w)[6]).toBe('备注-')
-    expect(w.find('.detail-bar').text()).toBe('')
+    expect(w.find('.detail-bar').exists()).toBe(false)
     expect(w.find('.order-detail__more').exists()).toBe(false)
     events.emit('orderRefresh')
     await flushPromises()
@@ -101,10 +101,12 @@ describe('order detail', () => {
     ['TRADE_WAIT_SERVICE', ''],
     ['TRADE_FINISHED', ''],
     ['SOMETHING_NEW', ''],
-  ])('in %s the bar holds "%s"', async (payState, bar) => {
+  ])('in %s the bar holds "%s" (no action: no bar, and no room kept for one)', async (payState, bar) => {
     t.api.answer(INFO, () => ok(reply(payState)))
     const w = await open({ id: '3' })
-    expect(w.find('.detail-bar').text()).toBe(bar)
+    expect(w.find('.detail-bar').exists() ? w.find('.detail-bar').text() : '').toBe(bar)
+    expect(w.find('.detail-bar').exists()).toBe(bar !== '')
+    expect(w.find('.order-detail__bar-room').exists()).toBe(bar !== '')
     expect(w.find('.detail-bar__label').exists()).toBe(payState === 'TRADE_CLOSED')
   })
 
@@ -121,7 +123,7 @@ describe('order detail', () => {
     ])
     expect(t.toasts).toEqual(['接单成功'])
     expect(t.api.sent.filter((r) => r.url.endsWith(INFO))).toHaveLength(2)
-    expect(w.find('.detail-bar').text()).toBe('')
+    expect(w.find('.detail-bar').exists()).toBe(false)
     expect(w.find('.order-detail__state-line').text()).toBe('待服务')
   })
 })
