@@ -104,11 +104,16 @@ export function phoneContext(
   })
 }
 
+// What chromium itself prints when a fetch fails, or when the offline worker's script could not be
+// fetched because a journey went offline first: the app handles both, and the worker registers next start.
+const browserOwnOfflineReport = (text: string): boolean =>
+  text.startsWith('Failed to load resource') || text === 'An unknown error occurred when fetching the script.'
+
 /** Collects uncaught page errors and console errors, for a journey to assert none happened. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  page.on('console', (m) => { if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text()) })
+  page.on('console', (m) => { if (m.type() === 'error' && !browserOwnOfflineReport(m.text())) errors.push(m.text()) })
   page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`) })
   return errors
 }

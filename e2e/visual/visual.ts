@@ -109,8 +109,11 @@ export async function pagerSettled(page: Page): Promise<void> {
     const track = document.querySelector<HTMLElement>('.order-tab__pager .van-swipe__track')
     const width = track?.parentElement?.clientWidth ?? 0
     if (!track || width === 0) return false
+    // at the page of the chosen tab, not merely at some page: a tap's slide may not have begun yet
+    const tabs = [...(track.closest('.page')?.querySelectorAll('.van-tab') ?? [])]
+    const chosen = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true')
     const x = new DOMMatrix(getComputedStyle(track).transform).m41
-    return Math.abs(x / width - Math.round(x / width)) < 0.01
+    return chosen >= 0 && Math.abs(x + chosen * width) < 1
   })
 }
 
