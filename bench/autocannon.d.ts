@@ -34,6 +34,7 @@ declare module 'autocannon' {
     timeouts: number
     non2xx: number
   }
+  export type { RawRequest }
   function autocannon(options: Options): Promise<Result>
   export default autocannon
 }

@@ -4,12 +4,12 @@
 // Run: npx tsx bench/mixed-load.ts [seconds=30] [connections=50]
 import autocannon from 'autocannon'
 import { join } from 'node:path'
-import { buildApp, DEFAULT_CLIENT_ID } from '../server/app'
+import { buildApp } from '../server/app'
 import { openDb } from '../server/db/index'
 import { insertOrder } from '../server/domain/order-create'
 import { STATE } from '../server/domain/order-states'
 import { createSession, SESSION_COOKIE } from '../server/session'
-import { signedHeaders } from '../server/test-helpers'
+import { signRequest } from './signed-request'
 import { listenAndReport, servingDir, withChildServer } from './child-server'
 
 const STORE = 1
@@ -91,10 +91,7 @@ async function load(ready: Ready, seconds: number, connections: number, dbPath: 
         const payload = Object.fromEntries(Object.entries(raw).filter(([, v]) => v !== undefined))
         tally[kind].sent++
         inFlight.set(context, kind)
-        req.path = `/app-api/${path}`
-        req.body = JSON.stringify(payload)
-        req.headers = { 'content-type': 'application/json', cookie: ready.cookie, ...signedHeaders(Date.now(), payload, DEFAULT_CLIENT_ID) }
-        return req
+        return signRequest(req, payload, ready.cookie, `/app-api/${path}`)
       },
       onResponse(status, text, context) {
         const kind = inFlight.get(context) ?? 'board'

@@ -3,9 +3,9 @@
 // Run: npx tsx bench/paged-list.ts [seconds] [connections]
 import autocannon from 'autocannon'
 import { join } from 'node:path'
-import { buildApp, DEFAULT_CLIENT_ID } from '../server/app'
+import { buildApp } from '../server/app'
 import { createSession, SESSION_COOKIE } from '../server/session'
-import { signedHeaders } from '../server/test-helpers'
+import { replyCode, signRequest } from './signed-request'
 import { listenAndReport, servingDir, withChildServer } from './child-server'
 
 interface Ready { port: number; cookie: string }
@@ -35,16 +35,9 @@ async function load(ready: Ready, seconds: number, connections: number): Promise
     requests: [{
       method: 'POST',
       path: PATH,
-      // A fresh timestamp and random per request: a repeated pair is refused as a replay.
-      setupRequest(req) {
-        const body = { storeId: 1, manageUserId: 1, pageNo: (pageNo++ % 3) + 1, pageSize: 15 }
-        req.body = JSON.stringify(body)
-        req.headers = { 'content-type': 'application/json', cookie: ready.cookie, ...signedHeaders(Date.now(), body, DEFAULT_CLIENT_ID) }
-        return req
-      },
+      setupRequest: (req) => signRequest(req, { storeId: 1, manageUserId: 1, pageNo: (pageNo++ % 3) + 1, pageSize: 15 }, ready.cookie),
       onResponse(status, body) {
-        const code = status === 200 ? (JSON.parse(body) as { code?: unknown }).code : status
-        if (code !== 200) {
+        if (replyCode(status, body) !== 200) {
           refused++
           if (!firstRefusal) firstRefusal = body
         }

@@ -6,10 +6,10 @@
 import autocannon from 'autocannon'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildApp, DEFAULT_CLIENT_ID } from '../server/app'
+import { buildApp } from '../server/app'
 import { openDb } from '../server/db/index'
 import { createSession, SESSION_COOKIE } from '../server/session'
-import { signedHeaders } from '../server/test-helpers'
+import { replyCode, signRequest } from './signed-request'
 import { listenAndReport, servingDir, withChildServer } from './child-server'
 
 const PATH = '/app-api/store/info/getStoreInfo'
@@ -34,14 +34,9 @@ async function load(ready: Ready, seconds: number, connections: number): Promise
     duration: seconds,
     requests: [{
       method: 'POST',
-      setupRequest(req) {
-        req.path = PATH
-        req.body = JSON.stringify(BODY)
-        req.headers = { 'content-type': 'application/json', cookie: ready.cookie, ...signedHeaders(Date.now(), BODY, DEFAULT_CLIENT_ID) }
-        return req
-      },
+      setupRequest: (req) => signRequest(req, BODY, ready.cookie, PATH),
       onResponse(status, text) {
-        if (status !== 200 || (JSON.parse(text) as { code?: number }).code !== 200) failed++
+        if (replyCode(status, text) !== 200) failed++
       },
     }],
   })

@@ -9,10 +9,9 @@ import Fastify from 'fastify'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type * as AppModule from '../server/app'
-import { DEFAULT_CLIENT_ID } from '../server/app'
 import type * as SessionModule from '../server/session'
 import { SESSION_COOKIE } from '../server/session'
-import { signedHeaders } from '../server/test-helpers'
+import { replyCode, signRequest } from './signed-request'
 import { listenAndReport, servingArgs, servingDir, withChildServer } from './child-server'
 import { median, option } from './args'
 
@@ -47,16 +46,9 @@ async function load(ready: Ready, seconds: number, connections: number): Promise
     requests: [{
       method: 'POST',
       path: BOARD,
-      // a fresh timestamp and random per request: a repeated pair is refused as a replay
-      setupRequest(req) {
-        const body = { storeId: 1, manageUserId: 1, pageNo: (n++ % 3) + 1, pageSize: 10 }
-        req.body = JSON.stringify(body)
-        req.headers = { 'content-type': 'application/json', cookie: ready.cookie, ...signedHeaders(Date.now(), body, DEFAULT_CLIENT_ID) }
-        return req
-      },
+      setupRequest: (req) => signRequest(req, { storeId: 1, manageUserId: 1, pageNo: (n++ % 3) + 1, pageSize: 10 }, ready.cookie),
       onResponse(status, text) {
-        const code = status === 200 ? (JSON.parse(text) as { code?: unknown }).code : status
-        if (code !== 200) refused++
+        if (replyCode(status, text) !== 200) refused++
       },
     }],
   })
