@@ -34,6 +34,11 @@ export interface NavigationOptions {
   yieldTask?: (() => Promise<void>) | null
   /** Defaults to the tab's session storage. */
   stackStore?: StackStore | null
+  /**
+   * The only page a start opens, whatever the address or the saved stack asks for; null when the
+   * start goes where they say. Logged out that is the login page, where the entry page would send it.
+   */
+  landing?: (() => string | null) | null
 }
 
 export const UNKNOWN_PAGE = '页面不存在'
@@ -103,6 +108,16 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
   return enqueue(async () => {
     // the entry script has just been evaluated: building the first screen is a task of its own
     await yieldTask?.()
+    const landing = options.landing?.()
+    if (landing) {
+      const only = await makeEntry(landing)
+      if (!only) return
+      transitionKind.value = 'none'
+      stack.push(only)
+      replaceFirst(only)
+      syncHistory()
+      return
+    }
     if (restorable && await restoreStack(restorable.urls, restorable.index)) return
     const entry = await makeEntry('/' + entryPath)
     if (!entry) return
