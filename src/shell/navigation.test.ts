@@ -223,6 +223,23 @@ describe('browser history', () => {
     expect(log).toContain('b:load:{"id":"3"}')
   })
 
+  it.each([
+    ['the entry address', '', null],
+    ['another page in the address', '/pages/b?id=3', null],
+    ['a saved stack to restore', '/pages/b', { qelvoPage: 1 }],
+  ])('a start with a landing page opens that page alone, whatever it was asked for: %s', async (_case, initial, state) => {
+    const h = fakeHistory(initial, state)
+    const saved = memoryStack(['/pages/home', '/pages/b'])
+    log = []
+    await startNavigation({ routes, entry: 'pages/home', notify: vi.fn(), history: h.port, stackStore: saved, landing: () => '/pages/a' })
+    mount(Outlet)
+    await flushPromises()
+    expect(paths()).toEqual(['pages/a'])
+    expect(log).toEqual(['a:load:{}', 'a:show'])
+    expect(h.calls.at(-1)).toBe('replace 0 #/pages/a')
+    expect(saved.saved).toEqual(['/pages/a'])
+  })
+
   it('a query value carries any character, pushed in the app or opened from the address', async () => {
     const value = 'a&b=c%d#e +😀\n'
     const url = `/pages/b?key=name&value=${encodeURIComponent(value)}`
