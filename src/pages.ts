@@ -1,7 +1,7 @@
 // The route table. A page file under pages/<area>/<page>.vue is picked up by its path; until it
 // exists the route opens a placeholder with the page's header, so every path is addressable.
 import type { Component } from 'vue'
-import { firstScreenShown } from '@/platform/first-screen'
+import { afterFirstScreen } from '@/platform/first-screen'
 import type { PageRoute, PageWindowStyle } from '@/platform/navigation'
 
 type PageModule = { default: Component }
@@ -11,7 +11,7 @@ type PageModule = { default: Component }
 const first = import.meta.glob<PageModule>(['./pages/tabbar/index.vue', './pages/login/login.vue'])
 // every other page is reached through its loader, fetched once the first screen is up
 const others = () => import('@/pages/loaders')
-void firstScreenShown.then(others).catch(() => {})
+void afterFirstScreen(others).catch(() => {})
 
 /** [path, title]; the title heads the placeholder and names the page. */
 const table: ReadonlyArray<readonly [string, string]> = [

@@ -114,7 +114,6 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
       if (!only) return
       transitionKind.value = 'none'
       stack.push(only)
-      replaceFirst(only)
       syncHistory()
       return
     }

@@ -2,7 +2,7 @@
 // installable offline shell. Pages and composables never ask which one runs.
 import { config } from '@/config'
 import { setCache } from './cache'
-import { firstScreenShown } from './first-screen'
+import { afterFirstScreen } from './first-screen'
 import { setPush } from './push'
 import { storage } from './storage'
 import { serviceWorkerCaches } from './sw-caches'
@@ -31,5 +31,5 @@ export async function choosePlatform(): Promise<void> {
     return
   }
   // the worker's registration is fetched with it, once the first screen is up
-  void firstScreenShown.then(() => import('./app-update')).then((m) => m.startAppUpdates()).catch(() => {})
+  void afterFirstScreen(() => import('./app-update')).then((m) => m.startAppUpdates()).catch(() => {})
 }
