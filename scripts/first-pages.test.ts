@@ -33,7 +33,7 @@ describe('the files of a page a start opens', () => {
   })
 })
 
-describe('index.html', () => {
+describe('the built page', () => {
   const hook = (firstPages().transformIndexHtml as { handler: IndexHtmlTransformHook }).handler
   const run = (html: string) => hook.call(undefined as never, html, { path: '/index.html', filename: 'index.html', bundle: bundle as never })
 

@@ -1,10 +1,11 @@
 // The page a start opens is a chunk of its own, kept out of the entry script so that neither start
-// downloads the other's page. index.html's first script knows which page that is (the login page
-// without a stored session, the tab frame with one) and asks for its files at once, beside the entry
-// script, so opening it waits for no further round trip. The build writes the files in for it.
+// downloads the other's page. index.html's first script tells which page that is (the login page
+// without a stored session, the tab frame with one), and the starter (see start-after-paint.ts) asks
+// for its files together with the entry script's evaluation, so opening the page waits for no further
+// round trip. The build writes the files of both pages in for it.
 import type { Plugin } from 'vite'
 
-/** The marker in index.html that the build replaces with the files of each first page. */
+/** The marker in the starter that the build replaces with the files of each first page. */
 export const FIRST_PAGES_MARK = '/*first-pages*/{}'
 
 export const FIRST_PAGES = { login: 'src/pages/login/login.vue', home: 'src/pages/tabbar/index.vue' } as const
@@ -55,7 +56,7 @@ export function firstPages(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        if (!html.includes(FIRST_PAGES_MARK)) throw new Error('first-pages: index.html has no list of first pages to fill in')
+        if (!html.includes(FIRST_PAGES_MARK)) throw new Error('first-pages: the page has no list of first pages to fill in')
         const bundle = ctx.bundle as unknown as Record<string, Output>
         const files = Object.fromEntries(Object.entries(FIRST_PAGES).map(([name, module]) => [name, filesOf(bundle, module, base)]))
         return html.replace(FIRST_PAGES_MARK, JSON.stringify(files))

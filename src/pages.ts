@@ -6,7 +6,7 @@ import type { PageRoute, PageWindowStyle } from '@/platform/navigation'
 
 type PageModule = { default: Component }
 
-// the pages a start opens are chunks of their own, fetched beside the entry script by index.html
+// the pages a start opens are chunks of their own, fetched with the entry script by the starter
 // (the login page without a stored session, the tab frame with one: see scripts/first-pages.ts)
 const first = import.meta.glob<PageModule>(['./pages/tabbar/index.vue', './pages/login/login.vue'])
 // every other page is reached through its loader, fetched once the first screen is up
