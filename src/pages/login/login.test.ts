@@ -37,8 +37,8 @@ beforeEach(async () => {
     history: null,
   })
   wrapper = mount(Login)
-  // the button and the agreement come a frame after the fields
-  await vi.advanceTimersByTimeAsync(120)
+  // the code field, then the button and the agreement, come a frame apart
+  await vi.advanceTimersByTimeAsync(250)
   await laterPartsBuilt()
   await flushPromises()
 })
