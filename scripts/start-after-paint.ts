@@ -3,7 +3,7 @@
 // after that picture has painted, so the first view's largest paint never waits for the script.
 // A picture that does not come in time (a stalled network) holds the start back for a moment only.
 import type { Plugin } from 'vite'
-import { FIRST_PAGES_MARK } from './first-pages'
+import { FIRST_PAGES_MARK } from './first-pages.ts'
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 const PICTURE_WAIT_MS = 300
