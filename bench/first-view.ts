@@ -1,15 +1,12 @@
 // The first view from the production build on a phone with 4× CPU throttling (CDP).
 // Logged out ("/" → login page): gzipped JS and CSS that load (which CSS blocks the first paint, and
 // what is fetched only once the first screen is up), the images fetched, the time until the login
-// button is visible, long tasks before it and in the 2.5 s after (as the page's observer reports them,
-// and as a CDP trace of the main thread shows them, the driver's own scripts left out), the largest
-// paint and layout shift.
+// button is visible, long tasks before it and in the 2.5 s after, the largest paint and layout shift.
 // Logged in ("/" → home tab from the stored session): the same paint figures, and the time until the
 // store card shows the stored record and all five figures have their values.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
 // `--frames` prints the scripts of each build's longest animation frames.
-// `--trace` records a CDP trace of each run as well (it slows the page a little), and counts its long tasks.
-// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames] [--trace]
+// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -19,7 +16,6 @@ import type { Browser, BrowserContextOptions } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness'
 import { logInHere } from '../e2e/login-flow'
 import { countArg, median, option } from './args'
-import { describeTask, startTrace, stopTrace, type TraceTask } from './trace'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -54,12 +50,7 @@ interface Paint {
   splashGone: number
 }
 
-interface Run extends Paint {
-  assets: Asset[]
-  images: string[]
-  /** with --trace: the main thread's tasks over 50 ms in a trace (which sees what the observer misses), by ms from navigation */
-  traceLong: TraceTask[] | null
-}
+interface Run extends Paint { assets: Asset[]; images: string[] }
 
 function gzipOf(dist: string, path: string): number {
   return gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
@@ -104,13 +95,12 @@ const OBSERVE_PAINT = `(() => {
   }).observe({ type: 'long-animation-frame', buffered: true })
 })()`
 
-async function oneRun(browser: Browser, url: string, throttle: number, watch: string[], state?: StorageState, trace = false): Promise<Run> {
+async function oneRun(browser: Browser, url: string, throttle: number, watch: string[], state?: StorageState): Promise<Run> {
   const context = await phoneContext(browser, url, state)
   await context.addInitScript(OBSERVE_PAINT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  if (trace) await startTrace(cdp)
   const images: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname.replace(/^\//, ''))
@@ -127,10 +117,7 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
         return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible'
       })
     }) && !document.getElementById('splash')
-    if (done) {
-      (window as unknown as { __readyAt: number }).__readyAt = performance.now()
-      performance.mark('first-view-ready')
-    }
+    if (done) (window as unknown as { __readyAt: number }).__readyAt = performance.now()
     return done
   }, watch, { polling: 'raf', timeout: 30_000 })
   // navigation start is performance's time origin
@@ -141,21 +128,13 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
   const paint = await page.evaluate(() => (window as unknown as { __paint: Omit<Paint, 'ready'> }).__paint)
   // scripts and styles by when they were asked for, on the page's own clock
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.replace(/^\//, ''), e.startTime] as const))
-  let traceLong: TraceTask[] | null = null
-  if (trace) {
-    const { tasks, marks } = await stopTrace(cdp)
-    const navigation = marks.navigationStart ?? 0
-    // the driver's own evaluations (its polling script) are no work of the app
-    traceLong = tasks.filter((t) => t.duration > 50 && !t.driver && t.start >= navigation && t.start < navigation + ready + SETTLE_MS)
-      .map((t) => ({ ...t, start: t.start - navigation }))
-  }
   await context.close()
   const seen = new Map<string, boolean>()
   const shownAt = paint.splashGone || ready
   for (const [path, at] of fetched) if (/\.(js|css)$/.test(path) && !seen.has(path)) seen.set(path, at > shownAt)
   const assets = [...seen].sort(([a], [b]) => a.localeCompare(b))
     .map(([path, later]): Asset => ({ path, kind: path.endsWith('.css') ? 'css' : 'js', later }))
-  return { ready, ...paint, assets, images, traceLong }
+  return { ready, ...paint, assets, images }
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
@@ -178,11 +157,6 @@ function printPaint(title: string, readyLabel: string, results: Run[], frames = 
     const all = per.flat()
     console.log(`  ${`long tasks ${when}`.padEnd(22)} ${all.length} in ${runs} runs` +
       (all.length ? `, longest ${Math.max(...all).toFixed(0)} ms, median of each run's longest ${median(per.map((l) => Math.max(0, ...l))).toFixed(0)} ms` : ''))
-    if (results.some((r) => !r.traceLong)) continue
-    const traced = results.map((r) => (r.traceLong ?? []).filter((t) => pick(t, r)))
-    const longest = traced.flat().map((t) => t.duration)
-    console.log(`  ${'  in the trace'.padEnd(22)} ${longest.length} in ${runs} runs` + (longest.length ? `, longest ${Math.max(...longest).toFixed(0)} ms` : ''))
-    if (frames) for (const t of traced.flat()) console.log(`      ${describeTask(t)}`)
   }
   if (!frames) return
   const longest = results.flatMap((r) => r.frames.filter((f) => f.start < r.ready + SETTLE_MS)).sort((a, b) => b.duration - a.duration).slice(0, 6)
@@ -218,13 +192,12 @@ async function main(): Promise<void> {
   const runs = countArg(7)
   const before = option('--before')
   const frames = process.argv.includes('--frames')
-  const trace = process.argv.includes('--trace')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const builds: Build[] = [{ name: 'this build', server: await startStandIn() }]
   if (before) builds.push({ name: 'before', server: await startStandIn({ DIST_DIR: join(resolve(before), 'dist') }) })
   const browser = await launchBrowser()
   try {
-    const out = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON], undefined, trace))
+    const out = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON]))
     for (const b of builds) {
       const results = out.get(b.name) ?? []
       const dist = b.name === 'before' && before ? join(resolve(before), 'dist') : DIST
@@ -248,7 +221,7 @@ async function main(): Promise<void> {
 
     const states = new Map<string, StorageState>()
     for (const b of builds) states.set(b.name, await storedSession(browser, b.server.url))
-    const home = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name), trace))
+    const home = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name)))
     for (const b of builds) printPaint(`\n[${b.name}] Logged in (stored session → home tab)`, 'card and figures shown', home.get(b.name) ?? [], frames)
   } finally {
     await browser.close()

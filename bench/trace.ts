@@ -2,7 +2,7 @@
 // none while it is not yet installed, and some frames' rendering not at all), the trace sees them all.
 import type { CDPSession } from 'playwright-core'
 
-interface TraceEvent { name: string; cat?: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
 
 export interface TraceTask {
   /** ms from the trace's first event */
@@ -12,8 +12,6 @@ export interface TraceTask {
   parts: Record<string, number>
   /** the longest script event inside: what ran */
   what: string
-  /** that script came from no address of the page: the test driver's own (an evaluation sent by the protocol) */
-  driver: boolean
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.compile']
@@ -22,8 +20,8 @@ export async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: CATEGORIES } })
 }
 
-/** Stops the trace and returns the main thread's tasks of the page's renderer, and the page's marks. */
-export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; origin: number; marks: Record<string, number> }> {
+/** Stops the trace and returns the main thread's tasks of the page's renderer. */
+export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; origin: number }> {
   const events: TraceEvent[] = []
   // the protocol types the events loosely; they are trace events
   const onData = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])) }
@@ -32,25 +30,7 @@ export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; 
   await cdp.send('Tracing.end')
   await done
   cdp.off('Tracing.dataCollected', onData)
-  const found = mainThreadTasks(events)
-  return { ...found, marks: userMarks(events, found.origin) }
-}
-
-/**
- * ms from the trace's first event of each `performance.mark()` of the page (the latest of a name),
- * and of `navigationStart`: the start of the latest navigation of the main frame to a web address.
- */
-function userMarks(events: TraceEvent[], origin: number): Record<string, number> {
-  const marks: Record<string, number> = {}
-  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
-    if (!e.cat?.includes('blink.user_timing') || e.ph === 'X') continue
-    if (e.name === 'navigationStart') {
-      const url = e.args?.data?.documentLoaderURL
-      if (typeof url !== 'string' || !url.startsWith('http') || e.args?.data?.isLoadingMainFrame === false) continue
-    }
-    marks[e.name] = (e.ts - origin) / 1000
-  }
-  return marks
+  return mainThreadTasks(events)
 }
 
 const KINDS: Record<string, string> = {
@@ -74,7 +54,6 @@ function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: nu
     tasks: tasks.map((t) => {
       const parts: Record<string, number> = {}
       let what = ''
-      let driver = false
       let longest = 0
       const end = t.ts + (t.dur ?? 0)
       // only outermost events of each kind count, so nested script is not counted twice
@@ -89,10 +68,9 @@ function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: nu
           longest = e.dur ?? 0
           const d = e.args?.data ?? {}
           what = [e.name, d.functionName, d.type, typeof d.url === 'string' ? d.url.split('/').pop() : '', d.lineNumber].filter((x) => x !== undefined && x !== '').join(' ')
-          driver = e.name === 'EvaluateScript' && !d.url
         }
       }
-      return { start: (t.ts - origin) / 1000, duration: (t.dur ?? 0) / 1000, parts, what, driver }
+      return { start: (t.ts - origin) / 1000, duration: (t.dur ?? 0) / 1000, parts, what }
     }),
   }
 }
