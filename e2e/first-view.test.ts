@@ -47,6 +47,15 @@ describe('first view', () => {
     await (await onPage(page, 'pages/login/login')).locator('.login-page__card').waitFor()
     expect(await page.locator('.page').count()).toBe(1)
     expect(new URL(page.url()).hash).toBe('#/pages/login/login')
+
+    // but a page opened from the login page is there again after a reload, and back returns to the login page
+    await (await onPage(page, 'pages/login/login')).getByRole('link', { name: '用户协议' }).click()
+    await onPage(page, 'pages/webview/webview')
+    await page.reload()
+    await onPage(page, 'pages/webview/webview')
+    expect(await page.locator('.page').count()).toBe(2)
+    await page.goBack()
+    await (await onPage(page, 'pages/login/login')).locator('.login-page__card').waitFor()
   })
 
   it('a logged-in start opens the home tab with the stored store card, and the figures keep their place', async () => {

@@ -35,8 +35,9 @@ export interface NavigationOptions {
   /** Defaults to the tab's session storage. */
   stackStore?: StackStore | null
   /**
-   * The only page a start opens, whatever the address or the saved stack asks for; null when the
-   * start goes where they say. Logged out that is the login page, where the entry page would send it.
+   * The only page a start opens, whatever the address asks for, and the first of a saved stack that is
+   * restored; null when the start goes where they say. Logged out that is the login page, where the
+   * entry page would send it.
    */
   landing?: (() => string | null) | null
 }
@@ -110,6 +111,10 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
     await yieldTask?.()
     const landing = options.landing?.()
     if (landing) {
+      // a reload on a page opened from the landing page (an agreement from the login page) keeps it
+      const from = restorable?.urls[0]
+      if (restorable && from !== undefined && normalizePath(from) === normalizePath(landing)
+        && await restoreStack(restorable.urls, restorable.index)) return
       const only = await makeEntry(landing)
       if (!only) return
       transitionKind.value = 'none'

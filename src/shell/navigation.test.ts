@@ -224,20 +224,21 @@ describe('browser history', () => {
   })
 
   it.each([
-    ['the entry address', '', null],
-    ['another page in the address', '/pages/b?id=3', null],
-    ['a saved stack to restore', '/pages/b', { qelvoPage: 1 }],
-  ])('a start with a landing page opens that page alone, whatever it was asked for: %s', async (_case, initial, state) => {
+    ['the entry address', '', null, ['/pages/home', '/pages/b'], ['pages/a']],
+    ['another page in the address', '/pages/b?id=3', null, ['/pages/home', '/pages/b'], ['pages/a']],
+    ['a saved stack of other pages', '/pages/b', { qelvoPage: 1 }, ['/pages/home', '/pages/b'], ['pages/a']],
+    ['a saved stack that begins there', '/pages/b', { qelvoPage: 1 }, ['/pages/a', '/pages/b'], ['pages/a', 'pages/b']],
+  ])('a start with a landing page opens it, and only what was opened from it: %s', async (_case, initial, state, urls, expected) => {
     const h = fakeHistory(initial, state)
-    const saved = memoryStack(['/pages/home', '/pages/b'])
+    const saved = memoryStack(urls)
     log = []
     await startNavigation({ routes, entry: 'pages/home', notify: vi.fn(), history: h.port, stackStore: saved, landing: () => '/pages/a' })
     mount(Outlet)
     await flushPromises()
-    expect(paths()).toEqual(['pages/a'])
-    expect(log).toEqual(['a:load:{}', 'a:show'])
-    expect(h.calls.at(-1)).toBe('replace 0 #/pages/a')
-    expect(saved.saved).toEqual(['/pages/a'])
+    expect(paths()).toEqual(expected)
+    expect(log).not.toContain('home:load:{}')
+    expect(saved.saved).toEqual(expected.map((p) => '/' + p))
+    if (expected.length === 1) expect(h.calls.at(-1)).toBe('replace 0 #/pages/a')
   })
 
   it('a query value carries any character, pushed in the app or opened from the address', async () => {
