@@ -117,8 +117,12 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
         && await restoreStack(restorable.urls, restorable.index)) return
       const only = await makeEntry(landing)
       if (!only) return
+      // its code has just been evaluated: the page is built in a task of its own
+      await yieldTask?.()
       transitionKind.value = 'none'
       stack.push(only)
+      // the page is built in this task; its address and the saved stack are written in the next
+      await yieldTask?.()
       syncHistory()
       return
     }
