@@ -129,8 +129,6 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
     if (restorable && await restoreStack(restorable.urls, restorable.index)) return
     const entry = await makeEntry('/' + entryPath)
     if (!entry) return
-    // as for the landing page: evaluating the page's code and building it are tasks of their own
-    await yieldTask?.()
     transitionKind.value = 'none'
     stack.push(entry)
     replaceFirst(entry)

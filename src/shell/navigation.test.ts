@@ -110,10 +110,6 @@ describe('page stack', () => {
     await flushPromises()
     expect(paths()).toEqual([])
     turns.shift()?.()
-    await flushPromises()
-    // the first page's code is in: it is built after one more yield
-    expect(paths()).toEqual([])
-    turns.shift()?.()
     await opened
     expect(paths()).toEqual(['pages/home'])
     await nav(push('/pages/a'))
