@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { cleanBody } from '../shared/signing'
 import { checkNamedFields } from './access'
 import type { AppContext, Caller, EndpointDef, SessionControl } from './context'
-import { ok, sendError } from './envelope'
+import { sendError, sendOk } from './envelope'
 import { MSG, refuse } from './errors'
 import { createSession, endAllSessions, endSession, findSession, SESSION_COOKIE, SESSION_MS } from './session'
 import { ReplayCache, verifySignature } from './signature'
@@ -25,7 +25,7 @@ export function sessionCaller(ctx: AppContext, req: FastifyRequest, reply: Fasti
   const found = findSession(ctx.db, token, ctx.clock.now())
   if (!found || !token) return null
   if (found.renewed) setSessionCookie(ctx, reply, token)
-  return { managerId: found.managerId, sessionId: found.idHash }
+  return { managerId: found.managerId, sessionId: found.idHash, sessionStoreId: found.storeId }
 }
 
 function sessionControl(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): SessionControl {
@@ -98,7 +98,7 @@ export function registerEndpoints(
             caller,
             session: sessionControl(ctx, req, reply),
           }, ctx)
-          answer = () => { void reply.send(ok(data ?? null)) }
+          answer = () => sendOk(reply, data)
         } catch (err) {
           // a refused call did not use up the allowance
           if (taken) await taken.giveBack(req)
