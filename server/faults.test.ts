@@ -47,7 +47,7 @@ describe('faults: replay across a restart', () => {
       clock.advance(11 * 60_000)
       const fresh = { ...signedHeaders(clock.now(), { id: 1 }), 'content-type': 'application/json' }
       assert.equal((await second.inject({ method: 'POST', url: SETTINGS_PATH, headers: fresh, payload: { id: 1 } })).json<{ code: number }>().code, 200)
-      const left = second.ctx.db.prepare('SELECT count(*) AS n FROM seen_signature').get() as { n: number }
+      const left = second.ctx.db.prepare('SELECT count(*) AS n FROM seen_request').get() as { n: number }
       assert.equal(left.n, 1)
       await second.close()
     } finally {

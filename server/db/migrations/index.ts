@@ -6,6 +6,7 @@ import * as seenSignatures from './004-seen-signatures'
 import * as orderBoardOrder from './005-order-board-order'
 import * as pushBinding from './006-push-binding'
 import * as boardVersion from './007-board-version'
+import * as seenRequests from './008-seen-requests'
 
 export interface Migration {
   name: string
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   { name: '005-order-board-order', up: orderBoardOrder.up },
   { name: '006-push-binding', up: pushBinding.up },
   { name: '007-board-version', up: boardVersion.up },
+  { name: '008-seen-requests', up: seenRequests.up },
 ]
