@@ -1,6 +1,6 @@
 // Checks the five signature headers of a pipeline request against the app's own signing module.
 import type Database from 'better-sqlite3'
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import { EXPIRE_MS, signingString, type SignedBody } from '../shared/signing'
 import { MSG, refuse } from './errors'
 
@@ -131,7 +131,7 @@ export function verifySignature(headers: Headers, body: SignedBody, check: Signa
   // the same canonical text as the app signs; the digest by the runtime's own SHA-256, several times
   // quicker than the script one the app needs
   const text = signingString({ secretId, currentTimeStamp: stamp, expireTime: Number(exp), random: Number(random) }, body)
-  const expected = createHash('sha256').update(text, 'utf8').digest('hex')
+  const expected = hash('sha256', text, 'hex')
   if (!sameHex(expected, given)) refuse(MSG.badSign, 401)
   if (!check.replay.remember(stamp, Number(random), check.now)) refuse(MSG.badSign, 401)
 }
