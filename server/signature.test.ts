@@ -133,22 +133,4 @@ describe('replay record', () => {
       db.close()
     }
   })
-
-  it('refuses every pair once memory is full, from the database, also those not yet written', () => {
-    const db = new Database(':memory:')
-    try {
-      migrate(db)
-      const replay = new ReplayCache(db, 2)
-      const now = Date.UTC(2026, 2, 2, 2, 0, 0)
-      // [stamp, random]: the last two no longer fit in memory; the last stays unwritten
-      const pairs: [number, number][] = [[now, 1000000001], [now + 5, 1000000002], [now - 5, 1000000003], [now + 9, 1000000004]]
-      for (const [i, [stamp, random]] of pairs.entries()) {
-        assert.equal(replay.remember(stamp, random, now), true)
-        if (i < 3) replay.flush()
-      }
-      for (const [stamp, random] of pairs) assert.equal(replay.remember(stamp, random, now), false, `${stamp}:${random}`)
-    } finally {
-      db.close()
-    }
-  })
 })

@@ -7,8 +7,6 @@ import { MSG, refuse } from './errors'
 export const MAX_SKEW_MS = 5 * 60_000
 export const REPLAY_WINDOW_MS = 10 * 60_000
 const PRUNE_EVERY_MS = 1000
-// Pairs this process keeps in memory as well; past that many, lookups go to the database again.
-export const RECENT_PAIRS_MAX = 200_000
 
 // Plain decimal as the app writes it: a leading zero would give the same number under another replay key.
 const DECIMAL = /^[1-9]\d{0,15}$/
@@ -19,8 +17,6 @@ const HEX64 = /^[0-9a-f]{64}$/
  * (currentTimeStamp, random) pairs seen in the replay window, kept in the database across restarts.
  * A commit costs several times the insert, so the pairs of one turn of the event loop are written
  * in one transaction; a request is answered only once its pair is written (see `written`).
- * The pairs this process wrote are also held in memory, so a new pair costs a query only when its
- * stamp is not above every stamp on record that the memory lacks.
  */
 export class ReplayCache {
   private readonly find: Database.Statement<[number, number]>
@@ -28,21 +24,16 @@ export class ReplayCache {
   private readonly prune: Database.Statement<[number]>
   private readonly writeAll: (pairs: [number, number][]) => void
   private readonly pending = new Map<string, [number, number]>()
-  /** Pairs remembered by this process, by key, with their stamp; oldest first. */
-  private readonly recent = new Map<string, number>()
-  /** The highest stamp on record that `recent` may not hold: from before this process, or past its size. */
-  private unheldUpTo: number
   private writing: Promise<void> | null = null
   private prunedAt = -Infinity
 
-  constructor(private readonly db: Database.Database, private readonly recentMax = RECENT_PAIRS_MAX) {
+  constructor(private readonly db: Database.Database) {
     this.find = db.prepare('SELECT 1 FROM seen_request WHERE stamp = ? AND random = ?')
     this.insert = db.prepare('INSERT OR IGNORE INTO seen_request (stamp, random) VALUES (?, ?)')
     this.prune = db.prepare('DELETE FROM seen_request WHERE stamp < ?')
     this.writeAll = db.transaction((pairs: [number, number][]) => {
       for (const [stamp, random] of pairs) this.insert.run(stamp, random)
     })
-    this.unheldUpTo = (db.prepare('SELECT max(stamp) FROM seen_request').pluck().get() as number | null) ?? -Infinity
   }
 
   /** False when the pair was already seen within the window. */
@@ -52,24 +43,12 @@ export class ReplayCache {
     // the signed path to one lookup.
     if (now - this.prunedAt >= PRUNE_EVERY_MS || now < this.prunedAt) {
       this.prune.run(now - REPLAY_WINDOW_MS)
-      this.forget(now - REPLAY_WINDOW_MS)
       this.prunedAt = now
     }
     const key = `${stamp}:${random}`
-    if (this.pending.has(key) || this.recent.has(key)) return false
-    if (stamp <= this.unheldUpTo && this.find.get(stamp, random) !== undefined) return false
-    if (this.recent.size < this.recentMax) this.recent.set(key, stamp)
-    else this.unheldUpTo = Math.max(this.unheldUpTo, stamp)
+    if (this.pending.has(key) || this.find.get(stamp, random) !== undefined) return false
     this.pending.set(key, [stamp, random])
     return true
-  }
-
-  /** Drops remembered pairs stamped before `cutoff`, from the oldest until one is not (as the database does, roughly). */
-  private forget(cutoff: number): void {
-    for (const [key, stamp] of this.recent) {
-      if (stamp >= cutoff) return
-      this.recent.delete(key)
-    }
   }
 
   /** Resolves once every pair remembered so far is in the database. */
