@@ -29,8 +29,8 @@ function logSink(): { lines: LogLine[]; stream: Writable } {
 }
 
 describe('faults: replay across a restart', () => {
-  // [case, stamp past the first start, pairs on record after the window]: a stamp ahead of the restart is
-  // one the second stand-in has not seen for itself, and outlives the other in the record
+  // [case, stamp past the first start, pairs on record after the window]: pairs are pruned by their stamps,
+  // so one stamped ahead is still on record, beside the fresh one, after the window of its first sending
   const cases: [string, number, number][] = [['stamped at the first start', 0, 1], ['stamped ahead of the restart', 4 * 60_000, 2]]
   for (const [name, ahead, left] of cases) {
     it(`refuses a signed request ${name} sent again after the stand-in restarted on the same file`, async () => {
