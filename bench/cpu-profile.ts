@@ -21,7 +21,8 @@ const START_UP = (f: Frame) => fn('buildApp', 'runSeeds', 'migrate', 'compileSou
 export const STAND_IN_PARTS: Parts = [
   ['start-up (left out)', START_UP],
   ['replay record: lookup', fn('remember', 'forget')],
-  ['replay record: write', fn('flush', 'written', 'sqliteTransaction')],
+  // a transaction's begin and commit count as the caller's: the replay write's, or the pipeline's checks'
+  ['replay record: write', fn('flush', 'written')],
   ['signature', fn('verifySignature')],
   ['session lookup', fn('findSession', 'sessionCaller')],
   ['store access', fn('checkNamedFields', 'requireStore', 'link')],
@@ -31,6 +32,7 @@ export const STAND_IN_PARTS: Parts = [
   ['socket writes', fn('writev', 'writevGeneric', 'writeGeneric', '_writeGeneric')],
   ['HTTP parsing', file(/node:_http_(incoming|common)/)],
   ['body parsing', fn('defaultJsonParser', 'nestsDeeperThan', 'cleanBody')],
+  ['pipeline: checks transaction, glue', (f) => f.functionName === '' && /server\/api\.ts$/.test(f.url)],
   ['garbage collector', fn('(garbage collector)')],
   ['idle', fn('(idle)')],
 ]
