@@ -102,7 +102,10 @@ async function watchLongTasks(page: Page): Promise<void> {
   // long animation frames say where a long task's time went (scripts, or style, layout and paint);
   // the gaps between animation frames are the frame times
   await page.evaluate(`window.__long = []; window.__frames = []; window.__gaps = []; window.__stopGaps = false;
-    (() => { let last = 0; const tick = (t) => { if (last) window.__gaps.push(t - last); last = t; if (!window.__stopGaps) requestAnimationFrame(tick) }; requestAnimationFrame(tick) })();
+    (() => { const run = window.__run = (window.__run ?? 0) + 1; let last = 0; const tick = (t) => { if (last) window.__gaps.push(t - last); last = t; if (!window.__stopGaps && window.__run === run) requestAnimationFrame(tick) }; requestAnimationFrame(tick) })();
+    // once per page: a second pair of observers would count every task twice in the next fling
+    if (!window.__watching) {
+    window.__watching = true
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask' })
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) {
@@ -112,7 +115,8 @@ async function watchLongTasks(page: Page): Promise<void> {
         window.__frames.push(Math.round(e.duration) + ' ms frame: rendering ' + Math.round(end - e.renderStart) + ' ms (style and layout ' +
           Math.round(end - e.styleAndLayoutStart) + ' ms)' + (scripts ? '; scripts: ' + scripts : ''))
       }
-    }).observe({ type: 'long-animation-frame' })`)
+    }).observe({ type: 'long-animation-frame' })
+    }`)
 }
 
 async function takeLongTasks(page: Page): Promise<{ tasks: number[]; frames: string[]; intervals: number[] }> {
