@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { vantFeedback, vantReady } from './feedback'
 
@@ -41,5 +41,21 @@ describe('vant feedback', () => {
     // long enough for a closing toast's fade to finish
     await new Promise((r) => setTimeout(r, 400))
     expect(visibleToastText()).toBe('门店不存在')
+  })
+
+  // before the toast's code has come (the start), an indicator shown and hidden again builds nothing
+  it.each([
+    ['shown and hidden', ['loading', 'hideLoading'], 0],
+    ['shown, hidden and shown again', ['loading', 'hideLoading', 'loading'], 1],
+  ] as const)('an indicator %s before the toast code came', async (_name, calls, built) => {
+    vi.resetModules()
+    const showLoadingToast = vi.fn()
+    vi.doMock('./vant-toast', async (real) => ({ ...await real<object>(), showLoadingToast, closeToast: vi.fn() }))
+    const fresh = await import('./feedback')
+    for (const call of calls) fresh.vantFeedback[call]()
+    await fresh.vantReady()
+    await nextTick()
+    expect(showLoadingToast).toHaveBeenCalledTimes(built)
+    vi.doUnmock('./vant-toast')
   })
 })

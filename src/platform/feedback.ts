@@ -22,6 +22,7 @@ export interface FeedbackPort {
 // Vant shows one toast at a time: a text toast replaces the loading indicator, and hiding the
 // indicator afterwards must not take the message (often the server's refusal) away with it.
 let loadingShown = false
+let loadingCalls = 0
 
 // The visible toast is an unnamed, focusable dialog to assistive technology: it is hidden from it
 // and taken out of the tab order, and its text is read out through a live region instead.
@@ -78,7 +79,11 @@ export const vantFeedback: FeedbackPort = {
   },
   loading(title) {
     loadingShown = true
-    withVant((v) => v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT }))
+    const call = ++loadingCalls
+    // before the toast's code came (a quick reply at start-up), only the last call still wanted is built
+    withVant((v) => {
+      if (loadingShown && call === loadingCalls) v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT })
+    })
   },
   hideLoading() {
     // a single close hides it however often it was shown

@@ -9,6 +9,7 @@ import { memoryStoragePort, setStorage } from '@/platform/storage'
 import { $uStore, reloadStore, store } from '@/store'
 import Home from './home.vue'
 import { laterPartsBuilt } from '@/platform/later-parts'
+import { startHomeLoads } from './components/use-home-loads'
 
 const INFO = 'store/info/getStoreInfo'
 const MANAGER = 'store/manager/getStoreManager'
@@ -183,5 +184,32 @@ describe('home tab', () => {
     // the popup is fetched on first use and opens as soon as it is there
     await vi.waitFor(() => expect(paths()).toContain('store/info/getStoreRateList'))
     expect(home.find('.c-popup__title').text()).toBe('设置店铺分佣比例')
+  })
+
+  it('takes the loads sent at start-up instead of sending them again, once', async () => {
+    $uStore('user', USER)
+    startHomeLoads()
+    expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO].sort())
+    const home = await mountHome()
+    expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO, MANAGER].sort())
+    expect(loading).toEqual(['show', 'hide'])
+    expect(home.find('.store-card__name').text()).toBe('Qelvo旗舰店')
+    expect(home.findAll('.store-figures__value').map((c) => c.text())).toEqual(['128', '12.5%', '98%', '0.33%', '40%'])
+    expect(store.agreementMap).toEqual({ id: 1, userAgreement: '<p>协议</p>' })
+    // a second home tab (after a store choice) loads afresh
+    wrapper?.unmount()
+    api.sent.length = 0
+    await mountHome()
+    expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO, MANAGER].sort())
+  })
+
+  it('loads started for one store are not shown for another', async () => {
+    $uStore('user', USER)
+    startHomeLoads()
+    $uStore('user', { ...USER, storeId: 2 })
+    api.answer('store/dataInfo/getDataInfoByStoreId/2', () => ok({ orderCount: 3 }))
+    const home = await mountHome()
+    expect(bodyOf(api, INFO, 1)).toEqual({ storeId: 2 })
+    expect(home.findAll('.store-figures__value')[0]?.text()).toBe('3')
   })
 })
