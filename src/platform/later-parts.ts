@@ -1,6 +1,6 @@
 // Parts of a screen built each in a task of its own, a frame apart, after the rest of the screen: so
 // building a large first screen is several short tasks rather than one long one. Parts come in the
-// order they were asked for; the splash waits for them (see `laterPartsBuilt`).
+// order they were asked for.
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 
 interface Part { shown: Ref<boolean>; gone: boolean }
