@@ -20,9 +20,13 @@ function nextFrameTask(): Promise<void> {
   })
 }
 
+// the replies a first screen waits for, read before any later part is built (see `laterPartsWait`)
+let wanted: Promise<unknown> = Promise.resolve()
+
 async function run(): Promise<void> {
   while (queue.length > 0) {
     await nextFrameTask()
+    await wanted
     const part = queue.shift()
     if (part && !part.gone) part.shown.value = true
   }
@@ -41,4 +45,12 @@ export function useLaterPart(): Readonly<Ref<boolean>> {
 /** Resolves once every part asked for so far has been built (rendered with the next tick). */
 export function laterPartsBuilt(): Promise<void> {
   return running ?? Promise.resolve()
+}
+
+/**
+ * Later parts wait until `replies` have come (at most `limitMs`): building them, and the pictures they
+ * fetch, would otherwise queue ahead of the replies the screen shows first.
+ */
+export function laterPartsWait(replies: Promise<unknown>, limitMs: number): void {
+  wanted = Promise.race([replies.catch(() => {}), new Promise<void>((done) => setTimeout(done, limitMs))])
 }
