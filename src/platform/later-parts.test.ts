@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { firstViewBuilt, laterPartsBuilt, laterPartsWait, useLaterPart } from './later-parts'
+import { laterPartsBuilt, laterPartsWait, useLaterPart } from './later-parts'
 
 // a screen of a first part and two later ones, as a large first screen uses them
 const Screen = defineComponent(() => {
@@ -68,27 +68,6 @@ describe('later parts', () => {
     await nextTick()
     expect(texts(w)).toContain('second')
     await vi.advanceTimersByTimeAsync(10_000)
-    w.unmount()
-  })
-
-  it('builds a part of the first view before the lower parts, without waiting for the replies', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
-    const Mixed = defineComponent(() => {
-      const lower = useLaterPart()
-      const top = useLaterPart({ firstView: true })
-      return () => h('div', [h('p', 'first'), top.value ? h('p', 'top') : null, lower.value ? h('p', 'lower') : null])
-    })
-    const w = mount(Mixed)
-    laterPartsWait(new Promise(() => {}), 300)
-    let viewBuilt = false
-    void firstViewBuilt().then(() => { viewBuilt = true })
-    await vi.advanceTimersByTimeAsync(50)
-    await nextTick()
-    expect(texts(w)).toEqual(['first', 'top'])
-    expect(viewBuilt).toBe(true)
-    await vi.advanceTimersByTimeAsync(300)
-    await nextTick()
-    expect(texts(w)).toEqual(['first', 'top', 'lower'])
     w.unmount()
   })
 })

@@ -1,10 +1,9 @@
 // Parts of a screen built each in a task of its own, a frame apart, after the rest of the screen: so
-// building a large first screen is several short tasks rather than one long one. Parts of the first
-// view come first (the splash waits for them, see `firstViewBuilt`), then the lower parts, each kind
-// in the order asked for.
+// building a large first screen is several short tasks rather than one long one. Parts come in the
+// order they were asked for.
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 
-interface Part { shown: Ref<boolean>; gone: boolean; firstView: boolean }
+interface Part { shown: Ref<boolean>; gone: boolean }
 
 const queue: Part[] = []
 let running: Promise<void> | null = null
@@ -24,29 +23,19 @@ function nextFrameTask(): Promise<void> {
 // the replies a first screen waits for, read before any later part is built (see `laterPartsWait`)
 let wanted: Promise<unknown> = Promise.resolve()
 
-const firstViewWaiters: (() => void)[] = []
-
-function firstViewLeft(): boolean {
-  return queue.some((p) => p.firstView)
-}
-
 async function run(): Promise<void> {
   while (queue.length > 0) {
     await nextFrameTask()
-    if (!firstViewLeft()) await wanted
-    const [part] = queue.splice(Math.max(0, queue.findIndex((p) => p.firstView)), 1)
+    await wanted
+    const part = queue.shift()
     if (part && !part.gone) part.shown.value = true
-    if (!firstViewLeft()) for (const done of firstViewWaiters.splice(0)) done()
   }
   running = null
 }
 
-/**
- * True once this part may be built: a frame and a task after the parts asked for before it. A part
- * of the first view (`firstView`) comes before the lower parts and does not wait for the replies.
- */
-export function useLaterPart(options: { firstView?: boolean } = {}): Readonly<Ref<boolean>> {
-  const part: Part = { shown: ref(false), gone: false, firstView: options.firstView === true }
+/** True once this part may be built: a frame and a task after the parts asked for before it. */
+export function useLaterPart(): Readonly<Ref<boolean>> {
+  const part: Part = { shown: ref(false), gone: false }
   queue.push(part)
   if (getCurrentInstance()) onUnmounted(() => { part.gone = true })
   running ??= run()
@@ -56,12 +45,6 @@ export function useLaterPart(options: { firstView?: boolean } = {}): Readonly<Re
 /** Resolves once every part asked for so far has been built (rendered with the next tick). */
 export function laterPartsBuilt(): Promise<void> {
   return running ?? Promise.resolve()
-}
-
-/** Resolves once every part of the first view asked for so far has been built. */
-export function firstViewBuilt(): Promise<void> {
-  if (!firstViewLeft()) return Promise.resolve()
-  return new Promise((done) => { firstViewWaiters.push(done) })
 }
 
 /**
