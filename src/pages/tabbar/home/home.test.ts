@@ -189,7 +189,7 @@ describe('home tab', () => {
   it('takes the loads sent at start-up instead of sending them again, once', async () => {
     $uStore('user', USER)
     startHomeLoads()
-    expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO].sort())
+    expect(paths()).toEqual([FIGURES, INFO])
     const home = await mountHome()
     expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO, MANAGER].sort())
     expect(loading).toEqual(['show', 'hide'])

@@ -2,7 +2,6 @@
 import { computed, ref } from 'vue'
 import type { StoreDataInfo, StoreInfo } from '@shared/wire'
 import { getDataInfoByStoreIdApi, getStoreInfoApi, getStoreManagerApi } from '@/common/http/api'
-import { getBaseSettingsInfo } from '@/common/mixin/base-settings'
 import { deepClone, hideLoading, showLoading } from '@/common/utils'
 import { firstScreenShown } from '@/platform/first-screen'
 import { $uStore, store } from '@/store'
@@ -19,7 +18,6 @@ interface FirstLoads {
   storeId: number
   storeInfo?: Promise<StoreInfo>
   figures?: Promise<StoreDataInfo | undefined>
-  settings?: Promise<void>
 }
 
 // the home's first loads, started from the stored session as the app starts; each is taken once by
@@ -39,18 +37,14 @@ function kept<T>(p: Promise<T>): Promise<T> {
 export function startHomeLoads(): void {
   if (!storeChosen()) return
   const storeId = session.storeId()
-  first = {
-    storeId,
-    storeInfo: kept(getStoreInfoApi(storeId)),
-    figures: kept(getDataInfoByStoreIdApi(storeId)),
-    settings: getBaseSettingsInfo(),
-  }
+  // the figures first: the card already shows the stored record
+  first = { storeId, figures: kept(getDataInfoByStoreIdApi(storeId)), storeInfo: kept(getStoreInfoApi(storeId)) }
   // a home tab built later (after a store choice) loads afresh
   void firstScreenShown.then(() => { first = null })
 }
 
 /** The load of that kind started for the store worked on now, once; afterwards nothing. */
-function takeFirst<K extends 'storeInfo' | 'figures' | 'settings'>(kind: K): FirstLoads[K] | undefined {
+function takeFirst<K extends 'storeInfo' | 'figures'>(kind: K): FirstLoads[K] | undefined {
   if (!first) return undefined
   // started for another store (switched since): of no use
   if (first.storeId !== store.user.storeId) {
@@ -60,11 +54,6 @@ function takeFirst<K extends 'storeInfo' | 'figures' | 'settings'>(kind: K): Fir
   const load = first[kind]
   first[kind] = undefined
   return load
-}
-
-/** The base settings, unless they are already on their way from the start. */
-export function loadBaseSettings(): Promise<void> {
-  return takeFirst('settings') ?? getBaseSettingsInfo()
 }
 
 export function useHomeLoads() {
