@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
 import { bodyOf, deferred, installFakeApi, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
 import { events } from '@/platform/events'
 import { setFeedback } from '@/platform/feedback'
-import { currentPage, settled, startNavigation } from '@/platform/navigation'
+import { currentPage, nextTask, settled, startNavigation } from '@/platform/navigation'
 import { memoryStoragePort, setStorage } from '@/platform/storage'
 import { $uStore, reloadStore, store } from '@/store'
 import Home from './home.vue'
@@ -55,6 +55,8 @@ async function mountHome(): Promise<VueWrapper> {
   wrapper = mount(Home)
   await flushPromises()
   await laterPartsBuilt()
+  // what waits for the built screen goes out a task later
+  await nextTask()
   await flushPromises()
   return wrapper
 }
