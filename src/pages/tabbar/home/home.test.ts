@@ -214,4 +214,13 @@ describe('home tab', () => {
     expect(bodyOf(api, INFO, 1)).toEqual({ storeId: 2 })
     expect(home.findAll('.store-figures__value')[0]?.text()).toBe('3')
   })
+
+  it('sends nothing at start-up for a stored session without a usable store', async () => {
+    for (const user of [{}, { ...USER, storeId: undefined }, { ...USER, storeId: '1' }]) {
+      $uStore('user', user)
+      startHomeLoads()
+    }
+    expect(api.sent).toEqual([])
+    expect(currentPage()?.path).toBe('pages/tabbar/index')
+  })
 })

@@ -35,8 +35,9 @@ function kept<T>(p: Promise<T>): Promise<T> {
  * builds it: the home tab takes them instead of sending its own.
  */
 export function startHomeLoads(): void {
-  if (!storeChosen()) return
-  const storeId = session.storeId()
+  // read as stored: a session without a usable store is the home tab's to handle, as it always was
+  const storeId = store.user.storeId
+  if (!store.isLogin || typeof storeId !== 'number' || !Number.isFinite(storeId)) return
   // the figures first: the card already shows the stored record
   first = { storeId, figures: kept(getDataInfoByStoreIdApi(storeId)), storeInfo: kept(getStoreInfoApi(storeId)) }
   // a home tab built later (after a store choice) loads afresh
