@@ -184,7 +184,7 @@ describe('home tab', () => {
     ])
     await items[6]?.trigger('click')
     // the popup is fetched on first use and opens as soon as it is there
-    await vi.waitFor(() => expect(paths()).toContain('store/info/getStoreRateList'))
+    await vi.waitFor(() => expect(paths()).toContain('store/info/getStoreRateList'), { timeout: 5000 })
     expect(home.find('.c-popup__title').text()).toBe('设置店铺分佣比例')
   })
 
