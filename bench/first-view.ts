@@ -6,6 +6,7 @@
 // store card shows the stored record and all five figures have their values.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
 // `--frames` prints the scripts of each build's longest animation frames.
+// The page itself notes when the screen shows; no script of the test runner runs in the window measured.
 // Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
