@@ -6,13 +6,14 @@
 // store card shows the stored record and all five figures have their values.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
 // `--frames` prints the scripts of each build's longest animation frames.
+// The page itself notes when the screen shows; no script of the test runner runs in the window measured.
 // Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContextOptions } from 'playwright-core'
+import type { Browser, BrowserContextOptions, CDPSession } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness'
 import { logInHere } from '../e2e/login-flow'
 import { countArg, median, option } from './args'
@@ -64,8 +65,28 @@ function blockingCss(dist: string): string[] {
 
 // observers in place before any script of the page runs; buffered entries cover what came before.
 // Kept as page-side source text: a compiled function would carry the bundler's helpers along.
-const OBSERVE_PAINT = `(() => {
+// The page also notes by itself, frame by frame, when every element of every watched selector shows
+// text or a picture: a wait of Playwright's would run its own large script on the page's main thread
+// in the very window measured, and count as the page's long task.
+const observePaint = (watch: string[]) => `(() => {
   const p = window.__paint = { lcp: 0, lcpElement: '', cls: 0, longTasks: [], frames: [], splashGone: 0 }
+  const watch = ${JSON.stringify(watch)}
+  window.__ready = new Promise((resolve) => {
+    const shown = (el) => {
+      if (!el.textContent?.trim() && !el.querySelector('img')) return false
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible'
+    }
+    const check = () => {
+      const done = !document.getElementById('splash') && watch.every((sel) => {
+        const all = [...document.querySelectorAll(sel)]
+        return all.length > 0 && all.every(shown)
+      })
+      if (done) resolve(performance.now())
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })
   // the moment the first screen replaced the splash (the polling below sees it a frame later)
   new MutationObserver((_, observer) => {
     if (document.getElementById('splash') || !document.getElementById('app')?.firstElementChild) return
@@ -95,9 +116,16 @@ const OBSERVE_PAINT = `(() => {
   }).observe({ type: 'long-animation-frame', buffered: true })
 })()`
 
+/** Evaluates a small expression through the protocol alone, awaiting the promise it gives. */
+async function pageValue<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`)
+  return result.value as T
+}
+
 async function oneRun(browser: Browser, url: string, throttle: number, watch: string[], state?: StorageState): Promise<Run> {
   const context = await phoneContext(browser, url, state)
-  await context.addInitScript(OBSERVE_PAINT)
+  await context.addInitScript(observePaint(watch))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
@@ -106,25 +134,14 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
     if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname.replace(/^\//, ''))
   })
   await page.goto('/', { waitUntil: 'commit' })
-  // every element of every selector shows text or a picture; the page notes the moment itself, as a
-  // round trip to read the clock afterwards would add its own delay
-  await page.waitForFunction((selectors) => {
-    const done = selectors.every((sel) => {
-      const all = [...document.querySelectorAll(sel)]
-      return all.length > 0 && all.every((el) => {
-        if (!el.textContent?.trim() && !el.querySelector('img')) return false
-        const box = el.getBoundingClientRect()
-        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible'
-      })
-    }) && !document.getElementById('splash')
-    if (done) (window as unknown as { __readyAt: number }).__readyAt = performance.now()
-    return done
-  }, watch, { polling: 'raf', timeout: 30_000 })
-  // navigation start is performance's time origin
-  const ready = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt)
+  // the new document's observers may not be in place the moment the navigation commits
+  while (!await pageValue<boolean>(cdp, 'typeof window.__ready === "object"').catch(() => false)) await new Promise((r) => setTimeout(r, 20))
+  // navigation start is performance's time origin; the page noted the moment itself, as a round trip
+  // to read the clock afterwards would add its own delay
+  const ready = await pageValue<number>(cdp, 'Promise.race([window.__ready, new Promise((_, no) => setTimeout(() => no(new Error("not shown in 30 s")), 30000))])')
+  // long tasks are counted for a while after; a click would end the largest paint, so none is made
+  await pageValue<void>(cdp, `new Promise((done) => setTimeout(done, Math.max(0, ${ready + SETTLE_MS} - performance.now())))`)
   await page.waitForLoadState('networkidle')
-  // the largest paint is final once the page has settled; a click would end it, so none is made
-  await page.waitForFunction((until) => performance.now() >= until, ready + SETTLE_MS, { polling: 100 })
   const paint = await page.evaluate(() => (window as unknown as { __paint: Omit<Paint, 'ready'> }).__paint)
   // scripts and styles by when they were asked for, on the page's own clock
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.replace(/^\//, ''), e.startTime] as const))

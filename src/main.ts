@@ -11,6 +11,7 @@ import { choosePlatform } from './platform/startup'
 import { installRoutes } from './platform/navigation'
 import { routes } from './pages'
 import { followColorScheme } from './platform/theme'
+import { startHomeLoads } from './pages/tabbar/home/components/use-home-loads'
 import App from './App.vue'
 
 // 1. the store has been created and has reloaded the stored session on import
@@ -45,4 +46,8 @@ installRoutes(routes)
 // 5-6. the platform's services are chosen (native shell or browser); then the launch hook runs in App
 // and the page stack opens the entry page. A native service that fails to start leaves the browser's.
 // Mounting is a task of its own, so the entry script's evaluation and the first screen never block together.
-void choosePlatform().catch(() => {}).then(() => setTimeout(() => app.mount('#app'), 0))
+// Logged in, the home tab's loads go out first, in a task of their own, and travel while the app is built.
+void choosePlatform().catch(() => {}).then(() => {
+  setTimeout(startHomeLoads, 0)
+  setTimeout(() => app.mount('#app'), 0)
+})

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { vantFeedback, vantReady } from './feedback'
 
@@ -12,6 +12,9 @@ function visibleToastText(): string | undefined {
   const toast = document.querySelector<HTMLElement>('.van-toast')
   return toast && toast.style.display !== 'none' ? toast.textContent?.trim() : undefined
 }
+
+// past the start: the toast's code has been asked for
+beforeAll(async () => { await vantReady() })
 
 afterEach(async () => {
   vantFeedback.hideLoading()
@@ -41,5 +44,28 @@ describe('vant feedback', () => {
     // long enough for a closing toast's fade to finish
     await new Promise((r) => setTimeout(r, 400))
     expect(visibleToastText()).toBe('门店不存在')
+  })
+
+  // at the start (the toast's code not asked for yet), an indicator hidden again within a moment fetches
+  // and builds nothing; one still wanted after that moment shows
+  it.each([
+    ['hidden within the moment', ['loading', 'hideLoading'], 0, false],
+    ['hidden and shown again', ['loading', 'hideLoading', 'loading'], 1, true],
+  ] as const)('an indicator at the start, %s', async (_name, calls, built, fetched) => {
+    vi.resetModules()
+    const showLoadingToast = vi.fn()
+    let imported = false
+    vi.doMock('./vant-toast', async (real) => {
+      imported = true
+      return { ...await real<object>(), showLoadingToast, closeToast: vi.fn() }
+    })
+    const fresh = await import('./feedback')
+    for (const call of calls) fresh.vantFeedback[call]()
+    await new Promise((done) => setTimeout(done, 250))
+    expect(imported).toBe(fetched)
+    await fresh.vantReady()
+    await nextTick()
+    expect(showLoadingToast).toHaveBeenCalledTimes(built)
+    vi.doUnmock('./vant-toast')
   })
 })

@@ -22,6 +22,8 @@ export interface FeedbackPort {
 // Vant shows one toast at a time: a text toast replaces the loading indicator, and hiding the
 // indicator afterwards must not take the message (often the server's refusal) away with it.
 let loadingShown = false
+let loadingCalls = 0
+const FIRST_LOADING_GRACE_MS = 150
 
 // The visible toast is an unnamed, focusable dialog to assistive technology: it is hidden from it
 // and taken out of the tab order, and its text is read out through a live region instead.
@@ -78,13 +80,22 @@ export const vantFeedback: FeedbackPort = {
   },
   loading(title) {
     loadingShown = true
-    withVant((v) => v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT }))
+    const call = ++loadingCalls
+    // only the last call still wanted is built
+    const wanted = () => loadingShown && call === loadingCalls
+    const show = () => withVant((v) => {
+      if (wanted()) v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT })
+    })
+    // before the toast's code has been asked for (the app's start) an indicator waits a moment: a
+    // reply that comes by then needs none, and the code, its styles and the toast stay out of the start
+    if (vant) show()
+    else setTimeout(() => { if (wanted()) show() }, FIRST_LOADING_GRACE_MS)
   },
   hideLoading() {
-    // a single close hides it however often it was shown
+    // a single close hides it however often it was shown; none was built before the code was asked for
     if (!loadingShown) return
     loadingShown = false
-    withVant((v) => v.closeToast())
+    if (vant) withVant((v) => v.closeToast())
   },
 }
 

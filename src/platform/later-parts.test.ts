@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { laterPartsBuilt, useLaterPart } from './later-parts'
+import { laterPartsBuilt, laterPartsWait, useLaterPart } from './later-parts'
 
 // a screen of a first part and two later ones, as a large first screen uses them
 const Screen = defineComponent(() => {
@@ -52,5 +52,22 @@ describe('later parts', () => {
     await nextTick()
     expect(texts(next)).toEqual(['first', 'second', 'third'])
     next.unmount()
+  })
+
+  it.each([
+    ['the replies come', 120, 120],
+    ['the replies are slow: at most the limit', 10_000, 300],
+  ])('waits until %s before building a later part', async (_name, replyMs, builtAt) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    const w = mount(Screen)
+    laterPartsWait(new Promise((done) => setTimeout(done, replyMs)), 300)
+    await vi.advanceTimersByTimeAsync(builtAt - 5)
+    await nextTick()
+    expect(texts(w)).toEqual(['first'])
+    await vi.advanceTimersByTimeAsync(10)
+    await nextTick()
+    expect(texts(w)).toContain('second')
+    await vi.advanceTimersByTimeAsync(10_000)
+    w.unmount()
   })
 })

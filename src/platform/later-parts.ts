@@ -1,6 +1,6 @@
 // Parts of a screen built each in a task of its own, a frame apart, after the rest of the screen: so
 // building a large first screen is several short tasks rather than one long one. Parts come in the
-// order they were asked for; the splash waits for them (see `laterPartsBuilt`).
+// order they were asked for.
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 
 interface Part { shown: Ref<boolean>; gone: boolean }
@@ -20,9 +20,13 @@ function nextFrameTask(): Promise<void> {
   })
 }
 
+// the replies a first screen waits for, read before any later part is built (see `laterPartsWait`)
+let wanted: Promise<unknown> = Promise.resolve()
+
 async function run(): Promise<void> {
   while (queue.length > 0) {
     await nextFrameTask()
+    await wanted
     const part = queue.shift()
     if (part && !part.gone) part.shown.value = true
   }
@@ -41,4 +45,12 @@ export function useLaterPart(): Readonly<Ref<boolean>> {
 /** Resolves once every part asked for so far has been built (rendered with the next tick). */
 export function laterPartsBuilt(): Promise<void> {
   return running ?? Promise.resolve()
+}
+
+/**
+ * Later parts wait until `replies` have come (at most `limitMs`): building them, and the pictures they
+ * fetch, would otherwise queue ahead of the replies the screen shows first.
+ */
+export function laterPartsWait(replies: Promise<unknown>, limitMs: number): void {
+  wanted = Promise.race([replies.catch(() => {}), new Promise<void>((done) => setTimeout(done, limitMs))])
 }

@@ -1,7 +1,7 @@
 import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost'
-import { back, pageStack, push, startNavigation, type PageRoute } from '@/platform/navigation'
+import { back, nextTask, pageStack, push, startNavigation, type PageRoute } from '@/platform/navigation'
 import { events } from '@/platform/events'
 import { $uStore, store } from '@/store'
 import TabFrame from '@/pages/tabbar/index.vue'
@@ -37,6 +37,8 @@ async function open(user: Record<string, unknown> = { id: 7, storeId: 1 }) {
   const w = mount(Outlet)
   await flushPromises()
   await laterPartsBuilt()
+  // what waits for the built screen goes out a task later
+  await nextTask()
   await flushPromises()
   return w
 }

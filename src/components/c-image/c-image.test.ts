@@ -1,5 +1,9 @@
 import { mount } from '@vue/test-utils'
+import { markFirstScreenShown } from '@/platform/first-screen'
 import CImage from './c-image.vue'
+
+// the spinner's code is fetched once the first screen is up
+markFirstScreenShown()
 
 describe('c-image', () => {
   it('shows a spinner until the picture has loaded, and passes other attributes to it', async () => {

@@ -4,11 +4,12 @@ import { defineComponent } from 'vue'
 import { bodyOf, deferred, installFakeApi, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
 import { events } from '@/platform/events'
 import { setFeedback } from '@/platform/feedback'
-import { currentPage, settled, startNavigation } from '@/platform/navigation'
+import { currentPage, nextTask, settled, startNavigation } from '@/platform/navigation'
 import { memoryStoragePort, setStorage } from '@/platform/storage'
 import { $uStore, reloadStore, store } from '@/store'
 import Home from './home.vue'
 import { laterPartsBuilt } from '@/platform/later-parts'
+import { startHomeLoads } from './components/use-home-loads'
 
 const INFO = 'store/info/getStoreInfo'
 const MANAGER = 'store/manager/getStoreManager'
@@ -54,6 +55,8 @@ async function mountHome(): Promise<VueWrapper> {
   wrapper = mount(Home)
   await flushPromises()
   await laterPartsBuilt()
+  // what waits for the built screen goes out a task later
+  await nextTask()
   await flushPromises()
   return wrapper
 }
@@ -181,7 +184,43 @@ describe('home tab', () => {
     ])
     await items[6]?.trigger('click')
     // the popup is fetched on first use and opens as soon as it is there
-    await vi.waitFor(() => expect(paths()).toContain('store/info/getStoreRateList'))
+    await vi.waitFor(() => expect(paths()).toContain('store/info/getStoreRateList'), { timeout: 5000 })
     expect(home.find('.c-popup__title').text()).toBe('设置店铺分佣比例')
+  })
+
+  it('takes the loads sent at start-up instead of sending them again, once', async () => {
+    $uStore('user', USER)
+    startHomeLoads()
+    expect(paths()).toEqual([FIGURES, INFO])
+    const home = await mountHome()
+    expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO, MANAGER].sort())
+    expect(loading).toEqual(['show', 'hide'])
+    expect(home.find('.store-card__name').text()).toBe('Qelvo旗舰店')
+    expect(home.findAll('.store-figures__value').map((c) => c.text())).toEqual(['128', '12.5%', '98%', '0.33%', '40%'])
+    expect(store.agreementMap).toEqual({ id: 1, userAgreement: '<p>协议</p>' })
+    // a second home tab (after a store choice) loads afresh
+    wrapper?.unmount()
+    api.sent.length = 0
+    await mountHome()
+    expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO, MANAGER].sort())
+  })
+
+  it('loads started for one store are not shown for another', async () => {
+    $uStore('user', USER)
+    startHomeLoads()
+    $uStore('user', { ...USER, storeId: 2 })
+    api.answer('store/dataInfo/getDataInfoByStoreId/2', () => ok({ orderCount: 3 }))
+    const home = await mountHome()
+    expect(bodyOf(api, INFO, 1)).toEqual({ storeId: 2 })
+    expect(home.findAll('.store-figures__value')[0]?.text()).toBe('3')
+  })
+
+  it('sends nothing at start-up for a stored session without a usable store', async () => {
+    for (const user of [{}, { ...USER, storeId: undefined }, { ...USER, storeId: '1' }]) {
+      $uStore('user', user)
+      startHomeLoads()
+    }
+    expect(api.sent).toEqual([])
+    expect(currentPage()?.path).toBe('pages/tabbar/index')
   })
 })

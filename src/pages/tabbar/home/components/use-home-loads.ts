@@ -1,8 +1,9 @@
 // What the home tab loads: the store record (and, with the indicator, the manager record) and the store figures.
 import { computed, ref } from 'vue'
-import type { StoreDataInfo } from '@shared/wire'
+import type { StoreDataInfo, StoreInfo } from '@shared/wire'
 import { getDataInfoByStoreIdApi, getStoreInfoApi, getStoreManagerApi } from '@/common/http/api'
 import { deepClone, hideLoading, showLoading } from '@/common/utils'
+import { firstScreenShown } from '@/platform/first-screen'
 import { $uStore, store } from '@/store'
 import { useSession } from '@/common/mixin/session'
 
@@ -11,6 +12,49 @@ const session = useSession()
 /** Logged in and working on a store; a login left before choosing one has no store yet. */
 export function storeChosen(): boolean {
   return store.isLogin && store.user.storeId !== undefined && store.user.storeId !== null
+}
+
+interface FirstLoads {
+  storeId: number
+  storeInfo?: Promise<StoreInfo>
+  figures?: Promise<StoreDataInfo | undefined>
+}
+
+// the home's first loads, started from the stored session as the app starts; each is taken once by
+// the home tab built for that store
+let first: FirstLoads | null = null
+
+function kept<T>(p: Promise<T>): Promise<T> {
+  // a load nobody takes must not count as an unhandled failure; the pipeline has shown its message
+  p.catch(() => {})
+  return p
+}
+
+/**
+ * Sends the home tab's loads before the screen is built, so the replies travel while the app's code
+ * builds it: the home tab takes them instead of sending its own.
+ */
+export function startHomeLoads(): void {
+  // read as stored: a session without a usable store is the home tab's to handle, as it always was
+  const storeId = store.user.storeId
+  if (!store.isLogin || typeof storeId !== 'number' || !Number.isFinite(storeId)) return
+  // the figures first: the card already shows the stored record
+  first = { storeId, figures: kept(getDataInfoByStoreIdApi(storeId)), storeInfo: kept(getStoreInfoApi(storeId)) }
+  // a home tab built later (after a store choice) loads afresh
+  void firstScreenShown.then(() => { first = null })
+}
+
+/** The load of that kind started for the store worked on now, once; afterwards nothing. */
+function takeFirst<K extends 'storeInfo' | 'figures'>(kind: K): FirstLoads[K] | undefined {
+  if (!first) return undefined
+  // started for another store (switched since): of no use
+  if (first.storeId !== store.user.storeId) {
+    first = null
+    return undefined
+  }
+  const load = first[kind]
+  first[kind] = undefined
+  return load
 }
 
 export function useHomeLoads() {
@@ -37,7 +81,7 @@ export function useHomeLoads() {
     }
     const mine = ++issued
     try {
-      const info = await getStoreInfoApi(session.storeId())
+      const info = await ((full ? takeFirst('storeInfo') : undefined) ?? getStoreInfoApi(session.storeId()))
       if (mine > stored) {
         stored = mine
         $uStore('storeInfo', deepClone(info))
@@ -64,7 +108,7 @@ export function useHomeLoads() {
   async function getDataInfoByStoreId(): Promise<void> {
     figuresLoading.value = true
     try {
-      financeInfo.value = (await getDataInfoByStoreIdApi(session.storeId())) ?? {}
+      financeInfo.value = (await (takeFirst('figures') ?? getDataInfoByStoreIdApi(session.storeId()))) ?? {}
     } catch {
       // figures stay as they were
     } finally {
