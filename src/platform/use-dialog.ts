@@ -1,7 +1,7 @@
 // What every popup, sheet, picker and dialog does for keyboard and screen-reader users: focus moves
 // into it when it opens and back to the control that opened it when it closes, Tab stays inside,
 // Escape and the back key close it.
-import { nextTick, onBeforeUnmount, unref, watch, type WatchSource } from 'vue'
+import { onBeforeUnmount, unref, watch, type WatchSource } from 'vue'
 import { openOverlay } from './navigation'
 
 const FOCUSABLE = [
@@ -19,6 +19,15 @@ export interface DialogOptions {
   panel: () => HTMLElement | null | undefined
   /** Closes it as the user would (close button, Escape, back key). */
   dismiss: () => void
+}
+
+/** Runs `then` in a task after the next frame has painted (a hidden tab gets no frames: a timer). */
+export function afterPaint(then: () => void): void {
+  const fallback = setTimeout(then, 100)
+  requestAnimationFrame(() => {
+    clearTimeout(fallback)
+    setTimeout(then, 0)
+  })
 }
 
 export function focusableIn(panel: HTMLElement): HTMLElement[] {
@@ -76,7 +85,8 @@ export function holdDialog({ panel, dismiss }: HeldDialog): () => void {
   open.push(me)
   document.addEventListener('keydown', onKeydown, true)
   const unregister = openOverlay(dismiss)
-  void nextTick(() => {
+  // once the dialog has painted: focusing lays the new panel out, which kept the tap's answer waiting
+  afterPaint(() => {
     const box = panel()
     if (!box || open.indexOf(me) < 0) return
     if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1')
