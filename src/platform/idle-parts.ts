@@ -1,12 +1,12 @@
 // Parts that no screen shows until a tap asks for them (a dialog's panel, a sheet's rows): built
 // hidden once the first screen is up and the browser is idle, one in each idle moment, so the tap
 // that opens one only shows it. A tap that comes first builds its part then, as before.
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, nextTick, onUnmounted, ref, watch, type ComponentInternalInstance, type Ref } from 'vue'
 import { firstScreenShown } from './first-screen'
 
-interface Part { built: Ref<boolean>; gone: boolean }
+interface Job { run: () => void; gone: boolean }
 
-const queue: Part[] = []
+const queue: Job[] = []
 let running = false
 /** Waits for idle no longer than this (ms): a screen that keeps the thread busy still gets its parts. */
 const IDLE_WAIT_MS = 1000
@@ -18,24 +18,64 @@ function idle(): Promise<void> {
   })
 }
 
-async function run(): Promise<void> {
+async function drain(): Promise<void> {
   await firstScreenShown
   while (queue.length > 0) {
     await idle()
-    const part = queue.shift()
-    if (part && !part.gone) part.built.value = true
+    const job = queue.shift()
+    if (job && !job.gone) job.run()
   }
   running = false
 }
 
-/** True once this part may be built hidden: in an idle moment after the first screen. */
-export function useIdlePart(): Readonly<Ref<boolean>> {
-  const part: Part = { built: ref(false), gone: false }
-  queue.push(part)
-  if (getCurrentInstance()) onUnmounted(() => { part.gone = true })
+/** Runs `run` in an idle moment after the first screen, unless `owner` has been unmounted by then. */
+function whenIdle(run: () => void, owner: ComponentInternalInstance | null): void {
+  const job: Job = { run, gone: false }
+  queue.push(job)
+  if (owner) onUnmounted(() => { job.gone = true }, owner)
   if (!running) {
     running = true
-    void run()
+    void drain()
   }
-  return part.built
+}
+
+/** True once this part may be built hidden: in an idle moment after the first screen. */
+export function useIdlePart(): Readonly<Ref<boolean>> {
+  const built = ref(false)
+  whenIdle(() => { built.value = true }, getCurrentInstance())
+  return built
+}
+
+/**
+ * Lays a hidden element out once, unseen, and hides it again in the same task: its first showing
+ * then finds its text shaped and its styles matched, which made a sheet's first opening slow.
+ */
+export function layOutUnseen(el: HTMLElement): void {
+  const { display, visibility } = el.style
+  el.style.visibility = 'hidden'
+  el.style.display = ''
+  void el.offsetHeight
+  el.style.display = display
+  el.style.visibility = visibility
+}
+
+/**
+ * A dialog's content built hidden (`built`, by default in an idle moment) and its closed panel then
+ * laid out unseen in the next (see layOutUnseen). Returns `built`, for the popup's lazy-render.
+ */
+export function usePrebuiltPanel(
+  panel: () => HTMLElement | null | undefined, shown: () => boolean, built: Readonly<Ref<boolean>> = useIdlePart(),
+): Readonly<Ref<boolean>> {
+  const owner = getCurrentInstance()
+  let asked = false
+  watch(built, async (now) => {
+    if (!now || asked) return
+    asked = true
+    await nextTick()
+    whenIdle(() => {
+      const el = panel()
+      if (el && !shown()) layOutUnseen(el)
+    }, owner)
+  }, { immediate: true })
+  return built
 }
