@@ -25,7 +25,7 @@ async function idleMoments(): Promise<void> {
 describe('idle parts', () => {
   afterEach(() => { vi.useRealTimers() })
 
-  it('builds nothing before the first screen is shown, then each part in an idle moment, a closed screen\'s too late to matter', async () => {
+  it('waits for the first screen, then builds each part and lays its closed panel out unseen in idle moments', async () => {
     vi.useFakeTimers()
     const laidOut: string[] = []
     const offsetHeight = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
