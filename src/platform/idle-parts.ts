@@ -1,6 +1,7 @@
-// Parts that no screen shows until a tap asks for them (a dialog's panel, a sheet's rows): built
-// hidden once the first screen is up and the browser is idle, one in each idle moment, so the tap
-// that opens one only shows it. A tap that comes first builds its part then, as before.
+// Work kept out of a tap's answer. Parts that no screen shows until a tap asks for them (a dialog's
+// panel, a sheet's rows) are built hidden once the first screen is up and the browser is idle, one
+// in each idle moment, so the tap that opens one only shows it; a tap that comes first builds its
+// part then, as before. What a tap must do but not before its answer is shown waits for the paint.
 import { getCurrentInstance, nextTick, onUnmounted, ref, watch, type ComponentInternalInstance, type Ref } from 'vue'
 import { firstScreenShown } from './first-screen'
 
@@ -8,12 +9,11 @@ interface Job { run: () => void; gone: boolean }
 
 const queue: Job[] = []
 let running = false
-/** Waits for idle no longer than this (ms): a screen that keeps the thread busy still gets its parts. */
-const IDLE_WAIT_MS = 1000
 
+// no deadline: forced into a busy moment, a part would hold up the tap it is meant to speed up
 function idle(): Promise<void> {
   return new Promise((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS })
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done())
     else setTimeout(done, 50)
   })
 }
@@ -37,6 +37,15 @@ function whenIdle(run: () => void, owner: ComponentInternalInstance | null): voi
     running = true
     void drain()
   }
+}
+
+/** Runs `then` in a task after the next frame has painted (a hidden tab gets no frames: a timer). */
+export function afterPaint(then: () => void): void {
+  const fallback = setTimeout(then, 100)
+  requestAnimationFrame(() => {
+    clearTimeout(fallback)
+    setTimeout(then, 0)
+  })
 }
 
 /** True once this part may be built hidden: in an idle moment after the first screen. */

@@ -3,6 +3,7 @@
 // Escape and the back key close it.
 import { onBeforeUnmount, unref, watch, type WatchSource } from 'vue'
 import { openOverlay } from './navigation'
+import { afterPaint } from './idle-parts'
 
 const FOCUSABLE = [
   'a[href]', 'button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])',
@@ -19,15 +20,6 @@ export interface DialogOptions {
   panel: () => HTMLElement | null | undefined
   /** Closes it as the user would (close button, Escape, back key). */
   dismiss: () => void
-}
-
-/** Runs `then` in a task after the next frame has painted (a hidden tab gets no frames: a timer). */
-export function afterPaint(then: () => void): void {
-  const fallback = setTimeout(then, 100)
-  requestAnimationFrame(() => {
-    clearTimeout(fallback)
-    setTimeout(then, 0)
-  })
 }
 
 export function focusableIn(panel: HTMLElement): HTMLElement[] {
