@@ -2,10 +2,11 @@
 // 500 tab and page switches between them. Every 100 pushes the page's garbage is collected and its JS
 // heap and DOM nodes are read: at the end both must be back within 10% of their level after the first 100.
 // `--before <checkout>` runs the same session on that checkout's dist/ afterwards.
-// `--heap` also takes a heap snapshot at the first and the last sample and prints what grew between
-// them, by constructor.
 // The JS heap holds the machine code the engine compiles for the functions that turn hot as the day
-// goes on; a heap snapshot at each sample splits it off, so what the app keeps is read apart from it.
+// goes on; a heap snapshot at each sample splits it off, so what the app keeps is read apart from it,
+// and counts the detached DOM still held. Beside the browser's node counter (which also counts nodes
+// outside the document that come and go with the collector) stand the nodes in the page.
+// `--heap` prints what grew between the first and the last sample, by constructor.
 // Run: npx tsx bench/all-day.ts [pushes=2000] [--before ../other] [--heap]   (SKIP_BUILD=1 uses dist/ as it is)
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -20,17 +21,28 @@ const DETAIL = '.page[data-page="pages/order/order-detail"]'
 const SAMPLE_EVERY = 100
 const STATES = ['全部', '待接单', '待服务', '已完成']
 
-interface Sample { pushes: number; switches: number; heapKiB: number; codeKiB: number; nodes: number; listeners: number }
+interface Sample { pushes: number; switches: number; heapKiB: number; codeKiB: number; nodes: number; inPage: number; detached: number; listeners: number }
 type ByConstructor = Map<string, { count: number; size: number }>
 
-async function measure(cdp: CDPSession): Promise<{ sample: Omit<Sample, 'pushes' | 'switches'>; objects: ByConstructor }> {
+// the counter also holds nodes outside the document, which come and go with the collector's timing
+const NODES_IN_PAGE = () => {
+  let n = 0
+  const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+  while (walk.nextNode()) n++
+  return n
+}
+
+async function measure(page: Page, cdp: CDPSession): Promise<{ sample: Omit<Sample, 'pushes' | 'switches'>; objects: ByConstructor }> {
+  const inPage = await page.evaluate(NODES_IN_PAGE)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
   const objects = await heapByConstructor(cdp)
   const code = [...objects].reduce((sum, [key, o]) => sum + (key.startsWith('code ') ? o.size : 0), 0)
-  return { sample: { heapKiB: heap.usedSize / 1024, codeKiB: code / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners }, objects }
+  // DOM objects no longer in the document that something still holds
+  const detached = [...objects].reduce((sum, [key, o]) => sum + (key.includes(' Detached ') ? o.count : 0), 0)
+  return { sample: { heapKiB: heap.usedSize / 1024, codeKiB: code / 1024, nodes: dom.nodes, inPage, detached, listeners: dom.jsEventListeners }, objects }
 }
 
 // taps as events: the new-order banner that comes with each push may lie over the control, and a
@@ -123,7 +135,7 @@ async function day(browser: Browser, server: StandIn, pushes: number, heap: bool
       await page.locator(`${BOARD} .van-tab`, { hasText: STATES[0] }).dispatchEvent('click')
       // a page just closed is held for a moment (its leave, its toasts' timers): not growth
       await page.waitForTimeout(1500)
-      const { sample, objects } = await measure(cdp)
+      const { sample, objects } = await measure(page, cdp)
       samples.push({ pushes: made, switches, ...sample })
       early ??= objects
       late = objects
@@ -139,15 +151,16 @@ function report(name: string, samples: Sample[]): void {
   const last = samples[samples.length - 1]
   if (!first || !last) return
   console.log(`[${name}] after forced GC, every ${SAMPLE_EVERY} pushes:`)
-  console.log('  pushes switches  JS heap KiB  of it code  without code  DOM nodes  listeners')
+  console.log('  pushes switches  JS heap KiB  of it code  without code  DOM nodes  in the page  detached  listeners')
   for (const s of samples) {
-    console.log(`  ${String(s.pushes).padStart(6)} ${String(s.switches).padStart(8)} ${s.heapKiB.toFixed(0).padStart(12)} ${s.codeKiB.toFixed(0).padStart(11)} ${(s.heapKiB - s.codeKiB).toFixed(0).padStart(13)} ${String(s.nodes).padStart(10)} ${String(s.listeners).padStart(10)}`)
+    console.log(`  ${String(s.pushes).padStart(6)} ${String(s.switches).padStart(8)} ${s.heapKiB.toFixed(0).padStart(12)} ${s.codeKiB.toFixed(0).padStart(11)} ${(s.heapKiB - s.codeKiB).toFixed(0).padStart(13)} ${String(s.nodes).padStart(10)} ${String(s.inPage).padStart(12)} ${String(s.detached).padStart(9)} ${String(s.listeners).padStart(10)}`)
   }
   const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)}%`
   const within = (a: number, b: number) => (b - a) / a <= 0.1 ? 'within 10%' : 'GROWS past 10%'
   const data = (s: Sample) => s.heapKiB - s.codeKiB
   console.log(`  end vs first ${SAMPLE_EVERY}: heap ${growth(first.heapKiB, last.heapKiB)} (${within(first.heapKiB, last.heapKiB)}), ` +
-    `without code ${growth(data(first), data(last))} (${within(data(first), data(last))}), nodes ${growth(first.nodes, last.nodes)} (${within(first.nodes, last.nodes)})`)
+    `without code ${growth(data(first), data(last))} (${within(data(first), data(last))}), nodes ${growth(first.nodes, last.nodes)} (${within(first.nodes, last.nodes)}), ` +
+    `in the page ${growth(first.inPage, last.inPage)} (${within(first.inPage, last.inPage)})`)
 }
 
 async function main(): Promise<void> {
