@@ -355,6 +355,29 @@ describe('c-list when the connection fails', () => {
     expect(w.find('.c-list__failed').exists()).toBe(false)
   })
 
+  it('after a load-more offline a scroll to the end asks for nothing; the retry asks for the page once', async () => {
+    const again = deferred()
+    const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 10) }).mockImplementationOnce(offline)
+      .mockReturnValueOnce(again.promise)
+    const w = mountList(api)
+    await settle()
+    await w.get('.c-loadmore').trigger('click')
+    await settle()
+    const scroller = w.get('.c-list__scroll')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    el.scrollTop = 400
+    await scroller.trigger('scroll')
+    expect(api).toHaveBeenCalledTimes(2)
+    await w.get('.c-list__retry').trigger('click')
+    await scroller.trigger('scroll')
+    again.resolve({ list: rows(11, 10) })
+    await settle()
+    expect(api.mock.calls.map((c) => (c[0] as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
+    expect(w.findAll('.row')).toHaveLength(20)
+  })
+
   it('a refusal with a reply is no connection failure: the list stays as before', async () => {
     const api = vi.fn<Api>().mockRejectedValueOnce({ code: 500, msg: '系统异常' })
     const w = mountList(api)
