@@ -9,10 +9,11 @@ import { pwa } from './scripts/pwa.ts'
 import { precompress } from './scripts/precompress.ts'
 import { compileEagerly } from './scripts/compile-eagerly.ts'
 import { startAfterPaint } from './scripts/start-after-paint.ts'
+import { firstPages } from './scripts/first-pages.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [vue(), vantIconFont(), requireHttpsBase(mode), pwa(), startAfterPaint(), compileEagerly(), precompress()],
+  plugins: [vue(), vantIconFont(), requireHttpsBase(mode), pwa(), startAfterPaint(), firstPages(), compileEagerly(), precompress()],
   // every component is written with setup(): the Options API code is left out of the build
   define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: {
@@ -30,7 +31,8 @@ export default defineConfig(({ mode, command }) => ({
       '/docs': { target: `http://127.0.0.1:${process.env.PORT ?? '8080'}` },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // the browsers the app runs in preload modules themselves: the polyfill would only weigh on the first view
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     globals: true,

@@ -35,10 +35,27 @@ describe('first view', () => {
     await page.waitForLoadState('networkidle')
     expect(paths.filter((p) => /\/static\/images\/(home\/|tab_)/.test(p))).toEqual([])
     expect(paths.filter((p) => p.startsWith('/app-api/'))).toEqual([])
-    expect(paths.filter((p) => /\/assets\/(order|mine)-/.test(p))).toEqual([])
+    // neither the tabs' code nor the tab frame's: the login page opens without passing through it
+    expect(paths.filter((p) => /^\/assets\/(order|mine|tabbar|home)-[\w-]{8}\.js$/.test(p))).toEqual([])
     expect(await page.locator('.page').count()).toBe(1)
     expect(await page.locator('[data-tab], .c-tabbar').count()).toBe(0)
     expect(paths.filter((p) => p === '/static/images/login/greeting.svg')).toHaveLength(1)
+
+    // an address of another page opens the login page alone too, under the login page's address
+    await page.goto('/#/pages/order/order-detail?id=1')
+    await page.reload()
+    await (await onPage(page, 'pages/login/login')).locator('.login-page__card').waitFor()
+    expect(await page.locator('.page').count()).toBe(1)
+    expect(new URL(page.url()).hash).toBe('#/pages/login/login')
+
+    // but a page opened from the login page is there again after a reload, and back returns to the login page
+    await (await onPage(page, 'pages/login/login')).getByRole('link', { name: '用户协议' }).click()
+    await onPage(page, 'pages/webview/webview')
+    await page.reload()
+    await onPage(page, 'pages/webview/webview')
+    expect(await page.locator('.page').count()).toBe(2)
+    await page.goBack()
+    await (await onPage(page, 'pages/login/login')).locator('.login-page__card').waitFor()
   })
 
   it('a logged-in start opens the home tab with the stored store card, and the figures keep their place', async () => {
@@ -51,6 +68,7 @@ describe('first view', () => {
 
     const releaseInfo = await hold(page, '**/store/info/getStoreInfo')
     const releaseFigures = await hold(page, '**/getDataInfoByStoreId/**')
+    const paths = record(page)
     await page.reload()
     const again = await onPage(page, 'pages/tabbar/index')
     // the tab in the store starts at home on every start
@@ -68,6 +86,7 @@ describe('first view', () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     expect(await again.locator('.store-card').boundingBox()).toEqual(card)
     expect(await again.locator('.store-figures').boundingBox()).toEqual(figures)
+    expect(paths.filter((p) => /^\/assets\/login-[\w-]{8}\.js$/.test(p))).toEqual([])
   })
 
   it('a reload on a pushed page opens that page again, with its query, above the tab frame', async () => {

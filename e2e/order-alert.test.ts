@@ -63,6 +63,9 @@ describe('new-order alert', () => {
   it('the settings row chooses how this device alerts, kept on the device', async () => {
     const { page } = j
     const frame = await onPage(page, 'pages/tabbar/index')
+    // the banner of the order before goes by itself; caught half gone under the sheet's dimming, its
+    // colours would be measured mid-fade
+    await page.locator('.c-push-banner__card').waitFor({ state: 'detached', timeout: 10_000 })
     await frame.getByRole('tab', { name: /我的/ }).click()
     await frame.locator('[data-tab="mine"]').getByRole('button', { name: /^设置/ }).click()
     const settings = await onPage(page, 'pages/setting/setting')

@@ -3,6 +3,7 @@
 // after that picture has painted, so the first view's largest paint never waits for the script.
 // A picture that does not come in time (a stalled network) holds the start back for a moment only.
 import type { Plugin } from 'vite'
+import { FIRST_PAGES_MARK } from './first-pages.ts'
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 const PICTURE_WAIT_MS = 300
@@ -13,7 +14,21 @@ export function starterFor(src: string): string {
   return `<link rel="modulepreload" crossorigin href="${src}">
     <script type="module">
       const picture = document.querySelector('#splash img')
-      const start = () => import(${url})
+      // the page the start opens comes with the app's code (index.html's first script names it)
+      const page = (${FIRST_PAGES_MARK})[document.documentElement.dataset.firstPage]
+      const fetchSoon = (rel, href, as) => {
+        const link = document.createElement('link')
+        link.rel = rel
+        link.href = href
+        if (as) link.as = as
+        link.crossOrigin = ''
+        document.head.appendChild(link)
+      }
+      const start = () => {
+        for (const href of page?.js ?? []) fetchSoon('modulepreload', href)
+        for (const href of page?.css ?? []) fetchSoon('preload', href, 'style')
+        return import(${url})
+      }
       if (!picture) start()
       else {
         let started = false

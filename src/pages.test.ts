@@ -14,9 +14,10 @@ describe('route table', () => {
       .toEqual([['pages/webview/webview', '']])
   })
 
+  // every page is fetched on demand: the first one compiles most of the app for the test runner
   it.each(product.map(r => r.path))('%s opens a page component', async path => {
     const route = routes.find(r => r.path === path)
     const mod = await route?.load()
     expect(mod?.default).toBeTruthy()
-  })
+  }, 30_000)
 })

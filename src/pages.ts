@@ -1,23 +1,17 @@
 // The route table. A page file under pages/<area>/<page>.vue is picked up by its path; until it
 // exists the route opens a placeholder with the page's header, so every path is addressable.
 import type { Component } from 'vue'
+import { afterFirstScreen } from '@/platform/first-screen'
 import type { PageRoute, PageWindowStyle } from '@/platform/navigation'
-import { placeholderPage } from '@/pages/placeholder'
 
 type PageModule = { default: Component }
 
-// the first screen (tab frame, home gate, login) ships in the entry chunk
-const eager = import.meta.glob<PageModule>(
-  ['./pages/tabbar/index.vue', './pages/tabbar/home/home.vue', './pages/login/login.vue'],
-  { eager: true },
-)
-const lazy = import.meta.glob<PageModule>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  '!./pages/tabbar/index.vue',
-  '!./pages/tabbar/home/home.vue',
-  '!./pages/login/login.vue',
-])
+// the pages a start opens are chunks of their own, fetched with the entry script by the starter
+// (the login page without a stored session, the tab frame with one: see scripts/first-pages.ts)
+const first = import.meta.glob<PageModule>(['./pages/tabbar/index.vue', './pages/login/login.vue'])
+// every other page is reached through its loader, fetched once the first screen is up
+const others = () => import('@/pages/loaders')
+void afterFirstScreen(others).catch(() => {})
 
 /** [path, title]; the title heads the placeholder and names the page. */
 const table: ReadonlyArray<readonly [string, string]> = [
@@ -67,12 +61,7 @@ const table: ReadonlyArray<readonly [string, string]> = [
 const platformBar = new Set(['pages/webview/webview'])
 
 function loaderFor(path: string, title: string): PageRoute['load'] {
-  const file = `./${path}.vue`
-  const now = eager[file]
-  if (now) return () => now
-  const later = lazy[file]
-  if (later) return later
-  return () => ({ default: placeholderPage(title, !platformBar.has(path)) })
+  return first[`./${path}.vue`] ?? (() => others().then((m) => m.loadPage(path, title, !platformBar.has(path))))
 }
 
 function styleFor(path: string, title: string): PageWindowStyle {

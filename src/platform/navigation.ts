@@ -34,6 +34,12 @@ export interface NavigationOptions {
   yieldTask?: (() => Promise<void>) | null
   /** Defaults to the tab's session storage. */
   stackStore?: StackStore | null
+  /**
+   * The only page a start opens, whatever the address asks for, and the first of a saved stack that is
+   * restored; null when the start goes where they say. Logged out that is the login page, where the
+   * entry page would send it.
+   */
+  landing?: (() => string | null) | null
 }
 
 export const UNKNOWN_PAGE = '页面不存在'
@@ -103,6 +109,23 @@ export function startNavigation(options: NavigationOptions): Promise<void> {
   return enqueue(async () => {
     // the entry script has just been evaluated: building the first screen is a task of its own
     await yieldTask?.()
+    const landing = options.landing?.()
+    if (landing) {
+      // a reload on a page opened from the landing page (an agreement from the login page) keeps it
+      const from = restorable?.urls[0]
+      if (restorable && from !== undefined && normalizePath(from) === normalizePath(landing)
+        && await restoreStack(restorable.urls, restorable.index)) return
+      const only = await makeEntry(landing)
+      if (!only) return
+      // its code has just been evaluated: the page is built in a task of its own
+      await yieldTask?.()
+      transitionKind.value = 'none'
+      stack.push(only)
+      // the page is built in this task; its address and the saved stack are written in the next
+      await yieldTask?.()
+      syncHistory()
+      return
+    }
     if (restorable && await restoreStack(restorable.urls, restorable.index)) return
     const entry = await makeEntry('/' + entryPath)
     if (!entry) return

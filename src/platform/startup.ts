@@ -1,9 +1,8 @@
 // Picks the platform's services once at start-up: the native shell's, or the browser's with the
 // installable offline shell. Pages and composables never ask which one runs.
 import { config } from '@/config'
-import { startAppUpdates } from './app-update'
 import { setCache } from './cache'
-import { firstScreenShown } from './first-screen'
+import { afterFirstScreen } from './first-screen'
 import { setPush } from './push'
 import { storage } from './storage'
 import { serviceWorkerCaches } from './sw-caches'
@@ -31,5 +30,6 @@ export async function choosePlatform(): Promise<void> {
     await installNative()
     return
   }
-  void firstScreenShown.then(startAppUpdates)
+  // the worker's registration is fetched with it, once the first screen is up
+  void afterFirstScreen(() => import('./app-update')).then((m) => m.startAppUpdates()).catch(() => {})
 }

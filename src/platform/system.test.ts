@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { browserSystem, osFromUserAgent } from './system'
 
 describe('system information', () => {
@@ -20,5 +20,25 @@ describe('system information', () => {
     expect(info.safeAreaInsets).toEqual({ top: expect.any(Number), bottom: expect.any(Number), left: expect.any(Number), right: expect.any(Number) })
     expect(info.statusBarHeight).toBe(info.safeAreaInsets.top)
     expect(document.body.children).toHaveLength(0)
+  })
+
+  it('measures the safe areas again only when the window has changed, and hands out copies', () => {
+    const probes = vi.spyOn(document.body, 'appendChild')
+    const width = Object.getOwnPropertyDescriptor(window, 'innerWidth')
+    try {
+      const first = browserSystem.getSystemInfo()
+      const measured = probes.mock.calls.length
+      first.safeAreaInsets.top = 99
+      expect(browserSystem.getSystemInfo().safeAreaInsets.top).not.toBe(99)
+      expect(probes.mock.calls.length).toBe(measured)
+      Object.defineProperty(window, 'innerWidth', { value: window.innerWidth + 100, configurable: true })
+      browserSystem.getSystemInfo()
+      browserSystem.getSystemInfo()
+      expect(probes.mock.calls.length).toBe(measured + 1)
+    } finally {
+      if (width) Object.defineProperty(window, 'innerWidth', width)
+      else Reflect.deleteProperty(window, 'innerWidth')
+      probes.mockRestore()
+    }
   })
 })

@@ -42,8 +42,17 @@ function px(v: string): number {
   return Number.isFinite(n) ? n : 0
 }
 
-// CSS is the only way a web page learns the safe areas: measure a probe padded with env().
+// CSS is the only way a web page learns the safe areas: measure a probe padded with env(). Measuring
+// forces the page's styles, so a window that has not changed since is not measured again.
+let measured: { key: string; insets: SafeAreaInsets } | null = null
+
 function readInsets(): SafeAreaInsets {
+  const key = `${window.innerWidth}x${window.innerHeight}@${window.devicePixelRatio}`
+  if (measured?.key !== key) measured = { key, insets: measureInsets() }
+  return { ...measured.insets }
+}
+
+function measureInsets(): SafeAreaInsets {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;' +
     'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) ' +

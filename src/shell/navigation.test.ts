@@ -223,6 +223,24 @@ describe('browser history', () => {
     expect(log).toContain('b:load:{"id":"3"}')
   })
 
+  it.each([
+    ['the entry address', '', null, ['/pages/home', '/pages/b'], ['pages/a']],
+    ['another page in the address', '/pages/b?id=3', null, ['/pages/home', '/pages/b'], ['pages/a']],
+    ['a saved stack of other pages', '/pages/b', { qelvoPage: 1 }, ['/pages/home', '/pages/b'], ['pages/a']],
+    ['a saved stack that begins there', '/pages/b', { qelvoPage: 1 }, ['/pages/a', '/pages/b'], ['pages/a', 'pages/b']],
+  ])('a start with a landing page opens it, and only what was opened from it: %s', async (_case, initial, state, urls, expected) => {
+    const h = fakeHistory(initial, state)
+    const saved = memoryStack(urls)
+    log = []
+    await startNavigation({ routes, entry: 'pages/home', notify: vi.fn(), history: h.port, stackStore: saved, landing: () => '/pages/a' })
+    mount(Outlet)
+    await flushPromises()
+    expect(paths()).toEqual(expected)
+    expect(log).not.toContain('home:load:{}')
+    expect(saved.saved).toEqual(expected.map((p) => '/' + p))
+    if (expected.length === 1) expect(h.calls.at(-1)).toBe('replace 0 #/pages/a')
+  })
+
   it('a query value carries any character, pushed in the app or opened from the address', async () => {
     const value = 'a&b=c%d#e +😀\n'
     const url = `/pages/b?key=name&value=${encodeURIComponent(value)}`

@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { bodyOf, installFakeApi, ok, refused, type FakeApi } from '@/common/mixin/fake-api.testing'
 import { resetCountdownClock } from '@/components/c-code-countdown/countdown-clock'
 import { setFeedback } from '@/platform/feedback'
+import { laterPartsBuilt } from '@/platform/later-parts'
 import { currentPage, settled, startNavigation } from '@/platform/navigation'
 import { memoryStoragePort, setStorage, storage } from '@/platform/storage'
 import { $uStore, reloadStore, store, STORAGE_KEY } from '@/store'
@@ -36,6 +37,10 @@ beforeEach(async () => {
     history: null,
   })
   wrapper = mount(Login)
+  // the code field, then the button and the agreement, come a frame apart
+  await vi.advanceTimersByTimeAsync(250)
+  await laterPartsBuilt()
+  await flushPromises()
 })
 
 afterEach(() => {
