@@ -2,13 +2,16 @@
 // after its handlers) of the taps and keys a shop uses most, at 4× CPU on a phone viewport.
 // Each run opens the app afresh on the screen of the interaction; the longest entry of each
 // interaction counts. `--before <checkout>` serves that checkout's dist/ too, runs alternating.
-// Run: npx tsx bench/tap-latency.ts [runs=5] [--before ../other]   (SKIP_BUILD=1 uses dist/ as it is)
+// `--only <text>` runs the interactions whose name holds the text; `--trace` prints the main thread's
+// tasks of each measured interaction and the functions that spent the most time in them.
+// Run: npx tsx bench/tap-latency.ts [runs=5] [--before ../other] [--only text] [--trace]   (SKIP_BUILD=1 uses dist/ as it is)
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
 import { deviceLogin, useDevice, type Device } from '../e2e/login-flow'
 import { countArg, median, option } from './args'
+import { describeTask, startTrace, stopTrace } from './trace'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const THROTTLE = 4
@@ -102,7 +105,7 @@ const STEPS: Step[] = [
 ]
 
 /** The longest Event Timing entry of the interaction `act` made. */
-async function measure(browser: Browser, server: StandIn, device: Device, step: Step): Promise<number> {
+async function measure(browser: Browser, server: StandIn, device: Device, step: Step, traced = false): Promise<number> {
   const context = await phoneContext(browser, server.url)
   await useDevice(context, server.url, device)
   await context.addInitScript(OBSERVE_EVENTS)
@@ -116,20 +119,79 @@ async function measure(browser: Browser, server: StandIn, device: Device, step: 
     await step.before?.(page)
     await page.waitForTimeout(500)
     const from = await page.evaluate(() => (window as unknown as { __events: unknown[] }).__events.length)
+    if (traced) {
+      await startTrace(cdp)
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     await step.act(page)
     await step.answered(page).first().waitFor({ timeout: 30_000 })
     // the entry is reported after the next paint
     await page.waitForTimeout(400)
     const entries = await page.evaluate((n) => (window as unknown as { __events: { duration: number }[] }).__events.slice(n), from)
-    return Math.max(0, ...entries.map((e) => e.duration))
+    const longest = Math.max(0, ...entries.map((e) => e.duration))
+    if (traced) {
+      const { profile } = await cdp.send('Profiler.stop')
+      const { tasks, origin } = await stopTrace(cdp)
+      console.log(`${step.name}: ${longest} ms`)
+      // from the start of the profile on: the task that started the trace is not the interaction's
+      const shown = tasks.filter((x) => x.duration >= 8 && origin + x.start * 1000 >= profile.startTime)
+      for (const t of shown) console.log(`  task ${describeTask(t)}`)
+      // the longest task that ran the page's code (the trace's own ending runs none)
+      const top = shown.filter((t) => t.what).reduce<typeof shown[number] | undefined>((a, t) => (a && a.duration >= t.duration ? a : t), undefined)
+      if (top) {
+        const { self, total } = taskProfile(profile, origin + top.start * 1000, origin + (top.start + top.duration) * 1000)
+        console.log('  in the longest task, self time:')
+        for (const [fn, ms] of self.slice(0, 10)) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`)
+        console.log('  and the app\'s functions with what they call:')
+        for (const [fn, ms] of total.slice(0, 25)) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`)
+      }
+    }
+    return longest
   } finally {
     await context.close()
   }
 }
 
+interface ProfileNode { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
+interface Profile { nodes: ProfileNode[]; startTime: number; samples?: number[]; timeDeltas?: number[] }
+
+/**
+ * Where the time of one task went, from a sampled CPU profile on the trace's clock (µs): self time by
+ * function and time by the app's own functions with what they call, longest first.
+ */
+function taskProfile(profile: Profile, from: number, to: number): { self: [string, number][]; total: [string, number][] } {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  for (const n of profile.nodes) for (const c of n.children ?? []) { const child = byId.get(c); if (child) child.parent = n.id }
+  const name = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber + 1}`
+  const self = new Map<string, number>()
+  const total = new Map<string, number>()
+  let at = profile.startTime
+  ;(profile.samples ?? []).forEach((id, i) => {
+    const delta = profile.timeDeltas?.[i] ?? 0
+    at += delta
+    if (at < from || at > to) return
+    const node = byId.get(id)
+    if (!node || node.callFrame.functionName === '(idle)') return
+    self.set(name(node), (self.get(name(node)) ?? 0) + delta / 1000)
+    const seen = new Set<string>()
+    for (let n: ProfileNode | undefined = node; n; n = n.parent === undefined ? undefined : byId.get(n.parent)) {
+      if (!n.callFrame.url.includes('/assets/') || seen.has(name(n))) continue
+      seen.add(name(n))
+      total.set(name(n), (total.get(name(n)) ?? 0) + delta / 1000)
+    }
+  })
+  const sorted = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1])
+  return { self: sorted(self), total: sorted(total) }
+}
+
 async function main(): Promise<void> {
   const runs = countArg(5)
   const before = option('--before')
+  const only = option('--only')
+  const traced = process.argv.includes('--trace')
+  const steps = STEPS.filter((s) => !only || s.name.includes(only))
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const browser = await launchBrowser()
   const builds: { name: string; server: StandIn; device: Device }[] = []
@@ -141,19 +203,19 @@ async function main(): Promise<void> {
       builds.push({ name, server, device: await deviceLogin(server.url, '13800000001', { storeId: 1, isOwner: 1 }) })
     }
     const results = new Map<string, number[]>()
-    for (const step of STEPS) {
+    for (const step of steps) {
       for (let i = 0; i < runs; i++) {
         for (const b of builds) {
           const key = `${b.name}\t${step.name}`
           const list = results.get(key) ?? []
-          list.push(await measure(browser, b.server, b.device, step))
+          list.push(await measure(browser, b.server, b.device, step, traced && b === builds[0]))
           results.set(key, list)
         }
       }
     }
     console.log(`Event Timing duration (ms) at ${THROTTLE}× CPU, ${runs} runs each, median (range):`)
     console.log(`  ${'interaction'.padEnd(32)} ${builds.map((b) => b.name.padEnd(18)).join(' ')}`)
-    for (const step of STEPS) {
+    for (const step of steps) {
       const cells = builds.map((b) => {
         const xs = results.get(`${b.name}\t${step.name}`) ?? []
         return `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`.padEnd(18)

@@ -69,7 +69,7 @@ describe('customers and staff', () => {
     expect(pages()).toBe(2)
 
     await rowOf(list, '<b>坏<...').getByRole('button', { name: /^移除/ }).click()
-    const dialog = page.locator('.c-custom-modal')
+    const dialog = page.locator('.c-custom-modal:visible')
     await expect.poll(() => dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
     await expectLegible(dialog)
     // the dialog's entrance transition must be over for the picture
@@ -125,7 +125,7 @@ describe('customers and staff', () => {
     await expectLegible(toast(other, '只有店主才能操作'))
     await rowOf(theirs, '周敏').getByRole('button').click()
     await expectLegible(toast(other, '只有店主才能操作'))
-    expect(await other.locator('.c-custom-modal').isVisible()).toBe(false)
+    expect(await other.locator('.c-custom-modal:visible').count()).toBe(0)
     expect(await other.locator('.page[data-page]').last().getAttribute('data-page')).toBe('pages/admin/admin-manage')
     expect(errors).toEqual([])
   })
@@ -140,8 +140,8 @@ describe('customers and staff', () => {
     await expect.poll(() => items.count()).toBe(3)
     await expectAccessible(page, 'setcoupon')
 
-    await screen.getByText('添加优惠券').click()
-    const sheet = page.locator('.c-popup')
+    await screen.getByRole('button', { name: '添加优惠券' }).click()
+    const sheet = page.locator('.c-popup:visible')
     await expect.poll(() => sheet.locator('.coupon-add__row[aria-pressed]').allInnerTexts())
       .toEqual(['满100减10', '满200减25', '满299减40', '满500减80', '满800减150'])
     await expectLegible(sheet)

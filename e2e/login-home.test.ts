@@ -84,7 +84,7 @@ describe('login and home', () => {
     expect(`${(await record).brokerageRate}%`).toBe(chosen)
     const home = await onPage(page, 'pages/tabbar/index')
     await home.getByText('店铺分佣设置').click()
-    await expect.poll(() => page.locator('.c-popup .van-picker-column__item--selected').innerText()).toBe(chosen)
+    await expect.poll(() => page.locator('.c-popup:visible .van-picker-column__item--selected').innerText()).toBe(chosen)
   })
 
   it('a plain manager is kept out of the finance screens', async () => {

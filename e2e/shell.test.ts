@@ -120,7 +120,7 @@ describe('component gallery (development build)', () => {
 
   it('opens and closes the confirmation dialog', async () => {
     await page.getByRole('button', { name: '打开确认框' }).click()
-    const dialog = page.locator('.c-custom-modal')
+    const dialog = page.locator('.c-custom-modal:visible')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('.c-custom-modal__text').innerText()).toBe('确定要删除吗？')
     await expectLegible(dialog)
@@ -133,7 +133,7 @@ describe('component gallery (development build)', () => {
 
   it('opens the sheet, and a tap outside it closes it with a close event', async () => {
     await page.getByRole('button', { name: '打开底部弹层' }).click()
-    const sheet = page.locator('.c-popup').first()
+    const sheet = page.getByRole('dialog', { name: '选择比例' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await page.locator('.gallery__note').innerText()).toBe('弹层已打开')
     await expectLegible(sheet)

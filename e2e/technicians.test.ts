@@ -76,9 +76,10 @@ describe('technicians', () => {
 
     // a cancelled technician can still be removed by the owner
     await moreOption(list, '梦瑶', '删除师傅')
-    await page.getByText('确定要删除师傅？').waitFor()
+    const removal = page.getByRole('dialog', { name: '确定要删除师傅？' })
+    await removal.waitFor()
     await expectAccessible(page, 'tech remove confirmation')
-    await page.locator('.c-custom-modal__btn', { hasText: '确定' }).click()
+    await removal.getByRole('button', { name: '确定' }).click()
     await expectLegible(toast(page, '删除成功'))
     await poll(() => names(list)).not.toContain('梦瑶')
 
@@ -165,7 +166,7 @@ describe('technicians', () => {
       const list = await openRoster(page)
       await moreOption(list, '小雅', '删除师傅')
       await expectLegible(toast(page, '只有店主才能操作'))
-      expect(await page.getByText('确定要删除师傅？').count()).toBe(0)
+      expect(await page.getByRole('dialog', { name: '确定要删除师傅？' }).count()).toBe(0)
       expect(errors).toEqual([])
     } finally {
       await context.close()

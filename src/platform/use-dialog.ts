@@ -1,8 +1,9 @@
 // What every popup, sheet, picker and dialog does for keyboard and screen-reader users: focus moves
 // into it when it opens and back to the control that opened it when it closes, Tab stays inside,
 // Escape and the back key close it.
-import { nextTick, onBeforeUnmount, unref, watch, type WatchSource } from 'vue'
+import { onBeforeUnmount, unref, watch, type WatchSource } from 'vue'
 import { openOverlay } from './navigation'
+import { afterPaint } from './idle-parts'
 
 const FOCUSABLE = [
   'a[href]', 'button:not([disabled])', 'input:not([disabled])', 'select:not([disabled])',
@@ -76,7 +77,8 @@ export function holdDialog({ panel, dismiss }: HeldDialog): () => void {
   open.push(me)
   document.addEventListener('keydown', onKeydown, true)
   const unregister = openOverlay(dismiss)
-  void nextTick(() => {
+  // once the dialog has painted: focusing lays the new panel out, which kept the tap's answer waiting
+  afterPaint(() => {
     const box = panel()
     if (!box || open.indexOf(me) < 0) return
     if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1')

@@ -316,6 +316,32 @@ describe('the back key with popups open, and a reload', () => {
     expect(paths()).toEqual(expected)
   })
 
+  it('keeps the stack on each page change, not on a popup\'s; a refused write is made again next time', async () => {
+    const writes: string[][] = []
+    let refuse = false
+    const store: StackStore = {
+      load: () => null,
+      save: (urls) => {
+        if (refuse) throw new Error('quota')
+        writes.push(urls)
+      },
+    }
+    const h = fakeHistory()
+    await start(h.port, vi.fn(), store)
+    await nav(push('/pages/a'))
+    const kept = writes.length
+    expect(writes.at(-1)).toEqual(['/pages/home', '/pages/a'])
+    let release: () => void = () => {}
+    await step(() => { release = openOverlay(() => {}) })
+    await step(() => release())
+    expect(writes).toHaveLength(kept)
+    refuse = true
+    await nav(push('/pages/b'))
+    refuse = false
+    await step(() => { openOverlay(() => {}) })
+    expect(writes.at(-1)).toEqual(['/pages/home', '/pages/a', '/pages/b'])
+  })
+
   it('after a reload the back key goes where it went before; a popup open at the reload is stepped over', async () => {
     const h = fakeHistory('/pages/b', { qelvoPage: 3 })
     const saved = memoryStack(['/pages/home', '/pages/a', '/pages/b'])

@@ -38,9 +38,12 @@ let entryPath = ''
 let backTo: (index: number) => void = () => {}
 let historyIndex = 0
 let traversing = false
+/** The urls last kept: a popup opening or closing leaves them as they were. */
+let savedUrls: string | null = null
 
 export function startHistory(settings: HistorySettings): void {
   ({ history, stackStore, entryPath, backTo } = settings)
+  savedUrls = null
   historyIndex = 0
   traversing = false
   history?.listen(onPopState)
@@ -93,8 +96,12 @@ export function syncHistory(): void {
 }
 
 function saveStack(): void {
+  const urls = stack.map(e => e.url)
+  const key = urls.join('\n')
+  if (key === savedUrls) return
   try {
-    stackStore?.save(stack.map(e => e.url))
+    stackStore?.save(urls)
+    savedUrls = key
   } catch {
     // storage refused (private mode, quota): a reload then opens only the page in the address
   }
