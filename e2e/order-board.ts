@@ -29,6 +29,20 @@ export async function openTab(page: Page, name: string): Promise<Locator> {
   return board.locator('.van-swipe-item').nth(index)
 }
 
+/** Waits until the order board's pager stands on a page (not between two). */
+export async function pagerSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const track = document.querySelector<HTMLElement>('.order-tab__pager .van-swipe__track')
+    const width = track?.parentElement?.clientWidth ?? 0
+    if (!track || width === 0) return false
+    // at the page of the chosen tab, not merely at some page: a tap's slide may not have begun yet
+    const tabs = [...(track.closest('.page')?.querySelectorAll('.van-tab') ?? [])]
+    const chosen = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true')
+    const x = new DOMMatrix(getComputedStyle(track).transform).m41
+    return chosen >= 0 && Math.abs(x + chosen * width) < 1
+  })
+}
+
 export const orderRow = (list: Locator, orderId: number): Locator => list.locator(`.order-item[data-order="${orderId}"]`)
 
 /** Answers the confirmation dialog asking `question` with 确定. */

@@ -2,9 +2,9 @@
 // an empty list, a failed load) and the main screens with the reader's text at 200%, against their baselines.
 import { afterAll, describe, it } from 'vitest'
 import { hold } from '../network-helpers'
-import { newPaidOrder, openTab } from '../order-board'
+import { newPaidOrder, openTab, pagerSettled } from '../order-board'
 import { toast } from '../page-helpers'
-import { expectScreen, largeText, openScreen, pagerSettled, visualPage, visualSuite } from './visual'
+import { expectScreen, largeText, openScreen, visualPage, visualSuite } from './visual'
 
 const suite = visualSuite()
 
@@ -17,6 +17,8 @@ async function board(tab: string) {
   const list = await openTab(suite.page, tab)
   await list.locator('.order-item').first().waitFor()
   await pagerSettled(suite.page)
+  // taps wait for the first load's indicator to go, as a person's do: it blocks them while it shows
+  await suite.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   return list
 }
 
