@@ -1,5 +1,4 @@
 // The order board and detail in a journey: demo orders on the stand-in, the board's tabs, rows and dialogs.
-import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ApiEnvelope } from '../shared/wire'
 import { expectLegible } from './axe'
@@ -21,11 +20,12 @@ export const advance = (base: string, id: number) => demo<{ payState: string }>(
 export async function openTab(page: Page, name: string): Promise<Locator> {
   const board = page.locator(`.page[data-page="${BOARD}"]`)
   const tabs = board.locator('.van-tab')
-  // the tabs are drawn a moment after the board
-  await expect.poll(async () => (await tabs.allInnerTexts()).indexOf(name)).toBeGreaterThanOrEqual(0)
+  // the tabs are drawn a moment after the board (on a slow phone, well after the tap on its tab):
+  // waited for as a person waits, for as long as any control is
+  await tabs.filter({ hasText: new RegExp(`^${name}$`) }).first().waitFor()
   const index = (await tabs.allInnerTexts()).indexOf(name)
   await tabs.nth(index).click()
-  await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true')
+  await tabs.nth(index).and(board.locator('[aria-selected="true"]')).waitFor()
   return board.locator('.van-swipe-item').nth(index)
 }
 

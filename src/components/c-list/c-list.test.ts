@@ -285,6 +285,41 @@ describe('c-list loading indicator and refresh', () => {
     expect(api).toHaveBeenLastCalledWith({ pageNo: 2, pageSize: 10 })
     expect(vmOf(w).refresherEnabled).toBe(true)
   })
+
+  /** Scrolls the list's area to within 100 px of its end. */
+  async function scrollToEnd(w: ReturnType<typeof mountList>): Promise<void> {
+    const scroller = w.get('.c-list__scroll')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    el.scrollTop = 300
+    await scroller.trigger('scroll')
+  }
+
+  // one page on its way at a time: a second ask for the same page would come back twice
+  it.each([
+    ['a scroll while page 1 is on its way', [1], async () => {}],
+    ['重试 tapped while a scroll already asks again for the page that failed offline', [1, 2, 2], async (w: ReturnType<typeof mountList>) => {
+      await scrollToEnd(w)
+      await settle()
+      await scrollToEnd(w)
+    }],
+  ] as const)('%s: each page is asked for once more at most', async (_, pages, before) => {
+    const slow = deferred()
+    const api = vi.fn<Api>()
+    if (pages.length === 1) api.mockReturnValueOnce(slow.promise)
+    else api.mockResolvedValueOnce({ list: rows(1, 10) }).mockImplementationOnce(() => Promise.reject(undefined)).mockReturnValueOnce(slow.promise)
+    api.mockResolvedValue({ list: [] })
+    const w = mountList(api)
+    await settle()
+    await before(w)
+    if (pages.length === 1) await w.get('.c-list__scroll').trigger('scroll')
+    else await w.get('.c-list__retry').trigger('click')
+    slow.resolve({ list: rows(pages.length === 1 ? 1 : 11, 10) })
+    await settle(200)
+    expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual(pages)
+    expect(w.findAll('.row')).toHaveLength(pages.length === 1 ? 10 : 20)
+  })
 })
 
 describe('c-list as a tab list', () => {
