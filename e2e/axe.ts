@@ -12,12 +12,34 @@ const BLOCKING = new Set(['serious', 'critical'])
 /** When set, each check appends its counts here (one JSON line per screen), for reports. */
 const COUNTS_FILE = process.env.AXE_COUNTS
 
-/** Waits until nothing moves, so colours are measured on the settled screen rather than mid-fade. */
+/**
+ * Whether nothing is coming in or going any more (runs in the page, through waitForFunction): for an
+ * element, itself, what it stands in and what it holds; for none, the whole page. Both a Vue transition's
+ * classes (on from the first frame, before its fade or slide has begun, when nothing animates yet) and
+ * finite animations count; endless ones (spinners, placeholders) never settle and are fine to measure over.
+ */
+function still(el: Element | null): boolean {
+  const passing = (n: Element) => [...n.classList].some((c) => /-(enter|leave)-(from|active|to)$/.test(c))
+  if (el) {
+    for (let n: Element | null = el; n; n = n.parentElement) if (passing(n)) return false
+  } else if ([...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some(passing)) {
+    return false
+  }
+  return !document.getAnimations().some((a) => {
+    if (a.effect?.getComputedTiming().iterations === Infinity || (a.playState !== 'running' && !a.pending)) return false
+    const on = a.effect instanceof KeyframeEffect ? a.effect.target : null
+    return !el || (!!on && (on.contains(el) || el.contains(on)))
+  })
+}
+
+/** Waits until the element has come in: its own fade, or a panel or pager moving it in, is over. */
+export async function entered(target: Locator, timeout = 2000): Promise<void> {
+  await target.page().waitForFunction(still, await target.elementHandle({ timeout }), { timeout })
+}
+
+/** Waits until nothing on the page moves, so colours are measured on the settled screen rather than mid-fade. */
 async function settled(page: Page): Promise<void> {
-  // endless animations (spinners, placeholders) never settle and are fine to measure over
-  await page.waitForFunction(() => document.getAnimations().every((a) =>
-    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { timeout: 5000 })
-    .catch(() => { /* measured as it stands */ })
+  await page.waitForFunction(still, null, { timeout: 5000 }).catch(() => { /* measured as it stands */ })
 }
 
 function describe(v: Result): string {
@@ -101,15 +123,8 @@ export interface Legibility {
 /** Measures how the element reads on screen: colours as rendered, its place, what covers it, its pixels. */
 export async function legibility(target: Locator): Promise<Legibility> {
   await target.waitFor({ state: 'visible' })
-  // its entrance (its own fade, a panel or pager moving it in) is over; a message lasts two seconds,
-  // so nothing else on the page is waited for
-  await target.evaluate((el: Element) => Promise.race([
-    Promise.all(document.getAnimations().filter((a) => {
-      const on = a.effect instanceof KeyframeEffect ? a.effect.target : null
-      return on && (on.contains(el) || el.contains(on)) && a.effect?.getComputedTiming().iterations !== Infinity
-    }).map((a) => a.finished.catch(() => null))),
-    new Promise((r) => setTimeout(r, 1000)),
-  ]), undefined, { timeout: 2000 })
+  // a message lasts two seconds, so nothing else on the page is waited for
+  await entered(target)
   const measured = await target.evaluate((el: Element) => {
     type Rgba = [number, number, number, number]
     const parse = (c: string): Rgba | null => {
@@ -183,18 +198,20 @@ export async function legibility(target: Locator): Promise<Legibility> {
 export const MIN_CONTRAST = 4.5
 
 /**
- * Fails unless a person can read the element: its text at 4.5:1 or more against what it stands on,
- * wholly inside the viewport, not covered at its centre, and not drawn in one flat colour.
+ * Fails unless a person can read the element, in either colour scheme: its text at 4.5:1 or more against
+ * what it stands on, wholly inside the viewport, not covered at its centre, and not drawn in one flat colour.
  * Returns the element, so a journey can go on with it.
  */
 export async function expectLegible(target: Locator, what = String(target)): Promise<Locator> {
-  const l = await legibility(target)
-  const faults = [
-    l.contrast < MIN_CONTRAST && `text "${l.text}" at ${l.contrast.toFixed(2)}:1 (${l.colour} on ${l.background})`,
-    !l.inViewport && 'not wholly inside the viewport',
-    l.coveredBy && `covered at its centre by ${l.coveredBy}`,
-    l.differingPixels === 0 && 'its screenshot is one flat colour',
-  ].filter(Boolean)
-  if (faults.length > 0) throw new Error(`${what} is not legible: ${faults.join('; ')}`)
+  await inBothSchemes(target.page(), async (scheme) => {
+    const l = await legibility(target)
+    const faults = [
+      l.contrast < MIN_CONTRAST && `text "${l.text}" at ${l.contrast.toFixed(2)}:1 (${l.colour} on ${l.background})`,
+      !l.inViewport && 'not wholly inside the viewport',
+      l.coveredBy && `covered at its centre by ${l.coveredBy}`,
+      l.differingPixels === 0 && 'its screenshot is one flat colour',
+    ].filter(Boolean)
+    if (faults.length > 0) throw new Error(`${what}${scheme === 'dark' ? ' (dark)' : ''} is not legible: ${faults.join('; ')}`)
+  })
   return target
 }
