@@ -296,29 +296,38 @@ describe('c-list loading indicator and refresh', () => {
     await scroller.trigger('scroll')
   }
 
-  // one page on its way at a time: a second ask for the same page would come back twice
-  it.each([
-    ['a scroll while page 1 is on its way', [1], async () => {}],
-    ['重试 tapped while a scroll already asks again for the page that failed offline', [1, 2, 2], async (w: ReturnType<typeof mountList>) => {
-      await scrollToEnd(w)
-      await settle()
-      await scrollToEnd(w)
-    }],
-  ] as const)('%s: each page is asked for once more at most', async (_, pages, before) => {
-    const slow = deferred()
-    const api = vi.fn<Api>()
-    if (pages.length === 1) api.mockReturnValueOnce(slow.promise)
-    else api.mockResolvedValueOnce({ list: rows(1, 10) }).mockImplementationOnce(() => Promise.reject(undefined)).mockReturnValueOnce(slow.promise)
-    api.mockResolvedValue({ list: [] })
+  it('a scroll while page 1 is on its way asks for nothing more, so page 1 comes once', async () => {
+    const first = deferred()
+    const api = vi.fn<Api>().mockReturnValueOnce(first.promise).mockResolvedValue({ list: rows(11, 10) })
     const w = mountList(api)
     await settle()
-    await before(w)
-    if (pages.length === 1) await w.get('.c-list__scroll').trigger('scroll')
-    else await w.get('.c-list__retry').trigger('click')
-    slow.resolve({ list: rows(pages.length === 1 ? 1 : 11, 10) })
+    // nothing drawn yet: the empty area's end is in view
+    await w.get('.c-list__scroll').trigger('scroll')
+    first.resolve({ list: rows(1, 10) })
     await settle(200)
-    expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual(pages)
-    expect(w.findAll('.row')).toHaveLength(pages.length === 1 ? 10 : 20)
+    expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual([1])
+    expect(w.findAll('.row')).toHaveLength(10)
+  })
+
+  it('after page 2 failed offline a scroll asks for nothing; 重试 asks once, however often tapped', async () => {
+    const again = deferred()
+    const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 10) })
+      .mockImplementationOnce(() => Promise.reject(undefined)).mockReturnValueOnce(again.promise)
+    const w = mountList(api)
+    await settle()
+    await scrollToEnd(w)
+    await settle()
+    expect(w.find('.c-list__failed').exists()).toBe(true)
+    // the failure's block, drawn at the end, scrolls the list again
+    await scrollToEnd(w)
+    await settle()
+    expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual([1, 2])
+    await w.get('.c-list__retry').trigger('click')
+    await w.get('.c-list__retry').trigger('click')
+    again.resolve({ list: rows(11, 10) })
+    await settle(200)
+    expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual([1, 2, 2])
+    expect(w.findAll('.row')).toHaveLength(20)
   })
 })
 
