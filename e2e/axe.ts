@@ -6,36 +6,12 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { Locator, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
+import { entered, still } from './page-helpers'
 
 const TAGS = ['wcag2a', 'wcag2aa']
 const BLOCKING = new Set(['serious', 'critical'])
 /** When set, each check appends its counts here (one JSON line per screen), for reports. */
 const COUNTS_FILE = process.env.AXE_COUNTS
-
-/**
- * Whether nothing is coming in or going any more (runs in the page, through waitForFunction): for an
- * element, itself, what it stands in and what it holds; for none, the whole page. Both a Vue transition's
- * classes (on from the first frame, before its fade or slide has begun, when nothing animates yet) and
- * finite animations count; endless ones (spinners, placeholders) never settle and are fine to measure over.
- */
-function still(el: Element | null): boolean {
-  const passing = (n: Element) => [...n.classList].some((c) => /-(enter|leave)-(from|active|to)$/.test(c))
-  if (el) {
-    for (let n: Element | null = el; n; n = n.parentElement) if (passing(n)) return false
-  } else if ([...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].some(passing)) {
-    return false
-  }
-  return !document.getAnimations().some((a) => {
-    if (a.effect?.getComputedTiming().iterations === Infinity || (a.playState !== 'running' && !a.pending)) return false
-    const on = a.effect instanceof KeyframeEffect ? a.effect.target : null
-    return !el || (!!on && (on.contains(el) || el.contains(on)))
-  })
-}
-
-/** Waits until the element has come in: its own fade, or a panel or pager moving it in, is over. */
-export async function entered(target: Locator, timeout = 2000): Promise<void> {
-  await target.page().waitForFunction(still, await target.elementHandle({ timeout }), { timeout })
-}
 
 /** Waits until nothing on the page moves, so colours are measured on the settled screen rather than mid-fade. */
 async function settled(page: Page): Promise<void> {

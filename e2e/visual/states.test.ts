@@ -3,8 +3,8 @@
 import { afterAll, describe, it } from 'vitest'
 import { hold } from '../network-helpers'
 import { newPaidOrder, openTab, pagerSettled } from '../order-board'
-import { toast } from '../page-helpers'
-import { expectScreen, holdStill, largeText, openScreen, visualPage, visualSuite } from './visual'
+import { holdStill, toast } from '../page-helpers'
+import { expectScreen, largeText, openScreen, visualPage, visualSuite } from './visual'
 
 const suite = visualSuite()
 

@@ -5,9 +5,8 @@ import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } fr
 import { join, resolve } from 'node:path'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
-import { entered } from '../axe'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../harness'
 import { loginAs } from '../login-flow'
 import { onPage } from '../page-helpers'
@@ -102,24 +101,6 @@ export async function largeText(page: Page, on: boolean): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.setFontSizes', { fontSizes: on ? { standard: 32, fixed: 26 } : { standard: 16, fixed: 13 } })
   await cdp.detach()
-}
-
-/**
- * Stops the page's clock once the element has come in, so a state that goes by itself (a two-second
- * toast, the banner) stays while it is photographed however slow the machine is; resolves to the resume.
- */
-export async function holdStill(page: Page, shown: Locator): Promise<() => Promise<void>> {
-  await entered(shown)
-  // the page's time runs on while the call travels: aim a moment ahead, further if that moment went by
-  for (let ahead = 50; ; ahead *= 2) {
-    const now = await page.evaluate(() => Date.now())
-    try {
-      await page.clock.pauseAt(now + ahead)
-      return () => page.clock.resume()
-    } catch (e) {
-      if (ahead >= 1600 || !String(e).includes('to the past')) throw e
-    }
-  }
 }
 
 /**

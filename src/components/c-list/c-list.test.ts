@@ -185,6 +185,17 @@ describe('c-list loading indicator and refresh', () => {
     expect(loading.filter(l => l.startsWith('show'))).toHaveLength(1)
   })
 
+  it('a pull on a list whose screen loaded by itself shows the refresher, not "加载中"', async () => {
+    const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) })
+    const w = mountList(api, { loadDataInMounted: false })
+    await settle()
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle(800)
+    expect(api).toHaveBeenCalledTimes(1)
+    expect(loading).toEqual([])
+    expect(w.findAll('.row')).toHaveLength(10)
+  })
+
   it('refreshList loads page 1 after 800 ms even with pull-to-refresh off', async () => {
     const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) })
     const w = mountList(api, { pulldownRefresh: false, loadDataInMounted: false })

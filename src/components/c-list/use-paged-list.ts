@@ -133,7 +133,9 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
       throw new Error(NO_API)
     }
     const first = init.value
-    const hold = first ? showLoading('加载中') : null
+    // the modal indicator is the first load's; a refresh shows the refresher, also on a list whose
+    // screen loaded its record by itself (a pull there must not cover a dialog opened meanwhile)
+    const hold = first && !refresh ? showLoading('加载中') : null
     try {
       const payload = await api(buildQuery())
       if (ticket !== latest) return undefined
