@@ -4,7 +4,7 @@ import { screenshot } from './harness'
 import { fileJourney } from './file-journey'
 import { fillLogin } from './login-flow'
 import { expectAccessible, expectLegible } from './axe'
-import { holdStill, onPage, topPage } from './page-helpers'
+import { creeping, holdStill, onPage, topPage } from './page-helpers'
 
 const j = fileJourney()
 
@@ -54,13 +54,12 @@ describe('push notifications', () => {
     const banner = page.locator('.c-push-banner__open')
     await expect.poll(() => banner.innerText()).toContain('您有新的订单')
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(1)
-    // the banner goes after four seconds: it stays while it is read and photographed (axe needs the
-    // page's timers, so it runs on the clock again)
+    // the banner goes after four seconds: it stays while it is read, photographed and checked
     const resume = await holdStill(page, banner)
     await expectLegible(banner)
     await screenshot(page, 'push-banner')
+    await creeping(page, () => expectAccessible(page, 'push banner'))
     await resume()
-    await expectAccessible(page, 'push banner')
     await banner.click()
     await onPage(page, 'pages/order/order-detail')
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`order/order-detail?id=${orderId}`)

@@ -6,6 +6,7 @@ import { phoneContext, screenshot, watchErrors } from './harness'
 import { fileJourney, ownerOnPhone } from './file-journey'
 import { useDevice } from './login-flow'
 import { hold } from './network-helpers'
+import { onPage } from './page-helpers'
 
 const top = (page: Page) => page.locator('.page:not(.page--covered)').last()
 
@@ -61,7 +62,7 @@ describe('tab frame and page stack', () => {
     const page = await j.context.newPage()
     const errors = watchErrors(page)
     await page.goto('/#/pages/setting/about-us')
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/setting/about-us')
+    await onPage(page, 'pages/setting/about-us')
     expect(await page.locator('.page[data-page="pages/tabbar/index"]').count()).toBe(1)
     await page.goBack()
     await expect.poll(() => page.locator('.page[data-page="pages/setting/about-us"]').count()).toBe(0)
@@ -105,9 +106,10 @@ describe('tab frame and page stack', () => {
   it('the header arrow goes back one page', async () => {
     const page = await j.context.newPage()
     await page.goto('/#/pages/finance/flow')
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/finance/flow')
-    await top(page).locator('.c-header__back').first().click()
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
+    // built as a person waits for it, however slow the phone
+    const flow = await onPage(page, 'pages/finance/flow')
+    await flow.locator('.c-header__back').first().click()
+    await onPage(page, 'pages/tabbar/index')
     await page.close()
   })
 })

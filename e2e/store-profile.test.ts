@@ -4,7 +4,7 @@ import { expectAccessible } from './axe'
 import { screenshot } from './harness'
 import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
-import { wheel } from './page-helpers'
+import { toast, wheel } from './page-helpers'
 
 const j = fileJourney()
 
@@ -45,6 +45,8 @@ describe('store profile', () => {
     await edit.getByText('确定').click()
     await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => rowValue(info, '商户电话').innerText()).toBe('13912345678')
+    // the saved message is read before the next screen is checked: it would fade out during the check
+    await toast(page, '修改成功').waitFor({ state: 'hidden' })
 
     await info.locator('.info-row', { hasText: '营业时间' }).click()
     const hours = await onPage(page, 'pages/store/time-setting')
