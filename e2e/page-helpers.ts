@@ -72,24 +72,3 @@ export async function holdStill(page: Page, shown: Locator): Promise<() => Promi
     }
   }
 }
-
-
-/**
- * Runs a check that needs the page's own timers (axe queues its work on them) while the page is held
- * still: its clock creeps on a millisecond at a time, so what was held stays for the whole check.
- */
-export async function creeping<T>(page: Page, check: () => Promise<T>): Promise<T> {
-  let done = false
-  const creep = (async () => {
-    while (!done) {
-      await page.clock.runFor(1)
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  })()
-  try {
-    return await check()
-  } finally {
-    done = true
-    await creep
-  }
-}

@@ -4,7 +4,7 @@ import { screenshot } from './harness'
 import { fileJourney } from './file-journey'
 import { fillLogin } from './login-flow'
 import { expectAccessible, expectLegible } from './axe'
-import { creeping, holdStill, onPage, topPage } from './page-helpers'
+import { holdStill, onPage, topPage } from './page-helpers'
 
 const j = fileJourney()
 
@@ -54,12 +54,13 @@ describe('push notifications', () => {
     const banner = page.locator('.c-push-banner__open')
     await expect.poll(() => banner.innerText()).toContain('您有新的订单')
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(1)
-    // the banner goes after four seconds: it stays while it is read, photographed and checked
+    // the banner goes after four seconds: it stays while it is read and photographed; axe queues its
+    // work on the page's timers, so it runs once the clock goes on
     const resume = await holdStill(page, banner)
     await expectLegible(banner)
     await screenshot(page, 'push-banner')
-    await creeping(page, () => expectAccessible(page, 'push banner'))
     await resume()
+    await expectAccessible(page, 'push banner')
     await banner.click()
     await onPage(page, 'pages/order/order-detail')
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`order/order-detail?id=${orderId}`)
