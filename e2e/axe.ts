@@ -24,9 +24,10 @@ function describe(v: Result): string {
 }
 
 /** All WCAG 2 A/AA violations on the page as it stands. */
-export async function axeViolations(page: Page): Promise<Result[]> {
+export async function axeViolations(page: Page, within?: string): Promise<Result[]> {
   await settled(page)
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  const builder = new AxeBuilder({ page }).withTags(TAGS)
+  const results = await (within ? builder.include(within) : builder).analyze()
   return results.violations
 }
 
@@ -63,12 +64,13 @@ export async function inBothSchemes(page: Page, check: (scheme: Scheme) => Promi
 }
 
 /** Fails with a readable list when the screen has a serious or critical violation, in either colour scheme. */
-export function expectAccessible(page: Page, screen: string): Promise<void> {
-  return inBothSchemes(page, (scheme) => expectAccessibleAsShown(page, scheme === 'dark' ? `${screen} (dark)` : screen))
+export function expectAccessible(page: Page, screen: string, within?: string): Promise<void> {
+  return inBothSchemes(page, (scheme) => expectAccessibleAsShown(page, scheme === 'dark' ? `${screen} (dark)` : screen, within))
 }
 
-async function expectAccessibleAsShown(page: Page, screen: string): Promise<void> {
-  const violations = await axeViolations(page)
+/** `within`: only what that selector matches, for a part that goes by itself (the rest is checked on its own screen). */
+async function expectAccessibleAsShown(page: Page, screen: string, within?: string): Promise<void> {
+  const violations = await axeViolations(page, within)
   const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''))
   if (COUNTS_FILE) {
     const file = resolve(COUNTS_FILE)

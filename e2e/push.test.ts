@@ -55,12 +55,13 @@ describe('push notifications', () => {
     await expect.poll(() => banner.innerText()).toContain('您有新的订单')
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(1)
     // the banner goes after four seconds: it stays while it is read and photographed; axe queues its
-    // work on the page's timers, so it runs once the clock goes on
+    // work on the page's timers, so it runs once the clock goes on, on the banner alone (the home tab
+    // below it has its own check) so that it ends while the banner is up
     const resume = await holdStill(page, banner)
     await expectLegible(banner)
     await screenshot(page, 'push-banner')
     await resume()
-    await expectAccessible(page, 'push banner')
+    await expectAccessible(page, 'push banner', '.c-push-banner')
     await banner.click()
     await onPage(page, 'pages/order/order-detail')
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`order/order-detail?id=${orderId}`)

@@ -45,8 +45,9 @@ describe('store profile', () => {
     await edit.getByText('确定').click()
     await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => rowValue(info, '商户电话').innerText()).toBe('13912345678')
-    // the saved message is read before the next screen is checked: it would fade out during the check
-    await toast(page, '修改成功').waitFor({ state: 'hidden' })
+    // each save's message is read before the next screen is checked: it would fade out during the check
+    const saved = () => toast(page, '修改成功').waitFor({ state: 'hidden' })
+    await saved()
 
     await info.locator('.info-row', { hasText: '营业时间' }).click()
     const hours = await onPage(page, 'pages/store/time-setting')
@@ -65,6 +66,7 @@ describe('store profile', () => {
     await hours.locator('.c-submit-button').getByText('确定').click()
     await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => rowValue(info, '营业时间').innerText()).toBe('08:30~22:00')
+    await saved()
 
     await info.locator('.info-row', { hasText: '店铺状态' }).click()
     const sheet = page.locator('.state-popup')
@@ -72,6 +74,7 @@ describe('store profile', () => {
     await expectAccessible(page, 'state popup')
     await sheet.getByText('确定').click()
     await expect.poll(() => rowValue(info, '店铺状态').innerText()).toBe('暂停营业')
+    await saved()
 
     await info.locator('.info-row', { hasText: '营业地址' }).click()
     const address = await onPage(page, 'pages/store/change-address')
