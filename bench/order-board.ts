@@ -3,7 +3,8 @@
 //    the app to the home tab's first figures;
 // 2. a store with 1,000 orders loaded into the "全部" list by load-more, then flung by touch and by wheel
 //    with 4× CPU throttling, counting long tasks (over 50 ms) in a CDP trace and through
-//    PerformanceObserver (which misses some), and the frames' 95th percentile from animation frames.
+//    PerformanceObserver (which misses some), and the frames' 95th percentile from animation frames;
+//    then a scripted scroll that brings the same rows into view on every run, for its main-thread time.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
 // Run: npx tsx bench/order-board.ts [runs=3] [--before ../other] [--frames]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
@@ -102,7 +103,10 @@ async function watchLongTasks(page: Page): Promise<void> {
   // long animation frames say where a long task's time went (scripts, or style, layout and paint);
   // the gaps between animation frames are the frame times
   await page.evaluate(`window.__long = []; window.__frames = []; window.__gaps = []; window.__stopGaps = false;
-    (() => { let last = 0; const tick = (t) => { if (last) window.__gaps.push(t - last); last = t; if (!window.__stopGaps) requestAnimationFrame(tick) }; requestAnimationFrame(tick) })();
+    (() => { const run = window.__run = (window.__run ?? 0) + 1; let last = 0; const tick = (t) => { if (last) window.__gaps.push(t - last); last = t; if (!window.__stopGaps && window.__run === run) requestAnimationFrame(tick) }; requestAnimationFrame(tick) })();
+    // once per page: a second pair of observers would count every task twice in the next fling
+    if (!window.__watching) {
+    window.__watching = true
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask' })
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) {
@@ -112,7 +116,8 @@ async function watchLongTasks(page: Page): Promise<void> {
         window.__frames.push(Math.round(e.duration) + ' ms frame: rendering ' + Math.round(end - e.renderStart) + ' ms (style and layout ' +
           Math.round(end - e.styleAndLayoutStart) + ' ms)' + (scripts ? '; scripts: ' + scripts : ''))
       }
-    }).observe({ type: 'long-animation-frame' })`)
+    }).observe({ type: 'long-animation-frame' })
+    }`)
 }
 
 async function takeLongTasks(page: Page): Promise<{ tasks: number[]; frames: string[]; intervals: number[] }> {
@@ -193,7 +198,7 @@ function report(name: string, runs: Fling[], frames: boolean): void {
 
 interface Build { name: string; server: StandIn; owner: Device }
 
-async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; wheel: Fling; rows: number; drawn: number[] }> {
+async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; wheel: Fling; rows: number; drawn: number[]; scripted: number }> {
   const context = await loggedInContext(browser, b.server, b.owner)
   const page = await context.newPage()
   await page.goto('/')
@@ -202,8 +207,27 @@ async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; whe
   const cdp = await throttle(page, 4)
   const touch = await traced(cdp, () => touchFlings(page, cdp))
   const wheel = await traced(cdp, () => wheelFlings(page))
+  const scripted = await scriptedScroll(page, cdp)
   await context.close()
-  return { touch, wheel, rows, drawn }
+  return { touch, wheel, rows, drawn, scripted }
+}
+
+/**
+ * The same 200 steps of 150 px, one per frame, on every run: a fling goes as far as the page lets it,
+ * this brings the same rows into view each time, so its main-thread time compares two builds.
+ */
+async function scriptedScroll(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate(`document.querySelector(${JSON.stringify(LIST)}).scrollTop = 0`)
+  await page.waitForTimeout(500)
+  await startTrace(cdp)
+  await page.evaluate(`new Promise((done) => {
+    const area = document.querySelector(${JSON.stringify(LIST)})
+    let n = 0
+    const step = () => { area.scrollTop += 150; if (++n < 200) requestAnimationFrame(step); else done() }
+    requestAnimationFrame(step)
+  })`)
+  const { tasks } = await stopTrace(cdp)
+  return tasks.reduce((sum, t) => sum + t.duration, 0)
 }
 
 async function main(): Promise<void> {
@@ -238,6 +262,7 @@ async function main(): Promise<void> {
       console.log('Flinging with 4× CPU throttling (long task = over 50 ms):')
       report('touch', list.map((r) => r.touch), frames)
       report('wheel', list.map((r) => r.wheel), frames)
+      console.log(`  scripted scroll (200 frames of 150 px), main-thread busy: ${range(list.map((r) => r.scripted))} ms`)
     }
   } finally {
     await browser.close()

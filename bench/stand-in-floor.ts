@@ -2,7 +2,8 @@
 // is to the floor of the framework on this machine. Runs alternate (echo, board, echo, board …), each
 // with a fresh server in a child process, and the medians and ranges of all rounds are printed.
 // `--before <checkout>` adds a third server per round: the board of another checkout of this repository.
-// `--cpu-prof <dir>` writes a V8 CPU profile of each board server into that folder.
+// `--cpu-prof <dir>` writes a V8 CPU profile of each board server into that folder and prints where the
+// time went, part by part, per request (profiling slows the server: take the throughput from a run without).
 // Run: npx tsx bench/stand-in-floor.ts [rounds=5] [seconds=10] [connections=50] [--before ../other] [--cpu-prof dir]
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
@@ -14,9 +15,10 @@ import { SESSION_COOKIE } from '../server/session'
 import { replyCode, signRequest } from './signed-request'
 import { listenAndReport, servingArgs, servingDir, withChildServer } from './child-server'
 import { median, option } from './args'
+import { profileParts } from './cpu-profile'
 
 interface Ready { port: number; cookie: string }
-interface Run { rps: number; p50: number; p99: number; refused: number }
+interface Run { rps: number; p50: number; p99: number; refused: number; requests: number }
 
 const BOARD = '/app-api/store/techOrder/storeTechOrderPage'
 
@@ -52,7 +54,7 @@ async function load(ready: Ready, seconds: number, connections: number): Promise
       },
     }],
   })
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, refused }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, refused, requests: result.requests.total }
 }
 
 function summary(name: string, runs: Run[]): string {
@@ -87,6 +89,14 @@ async function main(): Promise<void> {
   for (const name of ['board', 'before']) {
     const list = runs.get(name)
     if (list?.length) console.log(`${name} / echo: ${(median(list.map((r) => r.rps)) / echo).toFixed(3)}×, ${(1000 / median(list.map((r) => r.rps))).toFixed(3)} ms a request`)
+  }
+  if (profDir) {
+    for (const name of ['board', 'before']) {
+      const requests = (runs.get(name) ?? []).reduce((a, r) => a + r.requests, 0)
+      if (!requests) continue
+      console.log(`\n${name}: CPU by part over ${requests} requests (µs a request)`)
+      for (const [part, ms] of profileParts(resolve(profDir, name))) console.log(`  ${part.padEnd(30)} ${(1000 * ms / requests).toFixed(1).padStart(7)}`)
+    }
   }
 }
 

@@ -43,7 +43,11 @@ export function requireStore(ctx: AppContext, req: Req, storeId: unknown): numbe
   const id = int(storeId, 'storeId')
   if (checked.get(caller) === id) return id
   if (!link(ctx, caller.managerId, id)) refuse(MSG.forbidden, 403)
-  noteSessionStore(ctx.db, caller.sessionId, id)
+  // the session row is written only when the store it notes changes
+  if (caller.sessionStoreId !== id) {
+    noteSessionStore(ctx.db, caller.sessionId, id)
+    caller.sessionStoreId = id
+  }
   checked.set(caller, id)
   return id
 }

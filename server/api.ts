@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { cleanBody } from '../shared/signing'
 import { checkNamedFields } from './access'
 import type { AppContext, Caller, EndpointDef, SessionControl } from './context'
-import { ok, sendError } from './envelope'
+import { sendError, sendOk } from './envelope'
 import { MSG, refuse } from './errors'
 import { createSession, endAllSessions, endSession, findSession, SESSION_COOKIE, SESSION_MS } from './session'
 import { ReplayCache, verifySignature } from './signature'
@@ -25,7 +25,7 @@ export function sessionCaller(ctx: AppContext, req: FastifyRequest, reply: Fasti
   const found = findSession(ctx.db, token, ctx.clock.now())
   if (!found || !token) return null
   if (found.renewed) setSessionCookie(ctx, reply, token)
-  return { managerId: found.managerId, sessionId: found.idHash }
+  return { managerId: found.managerId, sessionId: found.idHash, sessionStoreId: found.storeId }
 }
 
 function sessionControl(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): SessionControl {
@@ -54,6 +54,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** What the checks before a handler give it, or what they refused with. */
+type Checked = { caller: Caller | null; fields: Record<string, unknown>; query: Record<string, string> } | { refused: unknown }
+
 function routeUrl(path: string): string {
   if (path.startsWith('/') || path.includes('?')) throw new Error(`endpoint path must be relative and bare: ${path}`)
   return API_PREFIX + path
@@ -64,6 +67,24 @@ export function registerEndpoints(
 ): void {
   const replay = new ReplayCache(ctx.db)
   app.addHook('onClose', (_app, done) => { replay.flush(); done() })
+  // The checks before a handler read in one transaction: the database is locked once for them, not once a
+  // statement. What they write (a renewal, the store a session works on) is kept also when one refuses.
+  const check = ctx.db.transaction((def: EndpointDef, req: FastifyRequest, reply: FastifyReply): Checked => {
+    try {
+      const raw = def.method === 'GET' ? {} : req.body ?? {}
+      if (!isRecord(raw)) refuse(MSG.badParam, 400)
+      const body = cleanBody(raw)
+      verifySignature(req.headers, body, { clientIds: ctx.settings.clientIds, now: ctx.clock.now(), replay })
+      const caller = sessionCaller(ctx, req, reply)
+      if (!def.public && !caller) refuse(MSG.noSession, 401)
+      const query = req.query as Record<string, string>
+      const fields = def.method === 'GET' ? { ...query } : body
+      if (!def.public) checkNamedFields(ctx, { caller }, fields)
+      return { caller, fields, query }
+    } catch (refused) {
+      return { refused }
+    }
+  })
   const seen = new Set<string>()
   for (const def of defs) {
     const key = `${def.method} ${def.path}`
@@ -76,16 +97,10 @@ export function registerEndpoints(
         let taken: Throttle | undefined
         let answer: () => void
         try {
-          const raw = def.method === 'GET' ? {} : req.body ?? {}
-          if (!isRecord(raw)) refuse(MSG.badParam, 400)
-          const body = cleanBody(raw)
-          verifySignature(req.headers, body, { clientIds: ctx.settings.clientIds, now: ctx.clock.now(), replay })
-          const caller = sessionCaller(ctx, req, reply)
-          if (!def.public && !caller) refuse(MSG.noSession, 401)
-          const query = req.query as Record<string, string>
+          const checked = check(def, req, reply)
+          if ('refused' in checked) throw checked.refused
+          const { caller, fields, query } = checked
           const params = req.params as Record<string, string> | undefined
-          const fields = def.method === 'GET' ? { ...query } : body
-          if (!def.public) checkNamedFields(ctx, { caller }, fields)
           const throttle = def.throttle && throttles[def.throttle]
           if (throttle) {
             if (!await throttle.take(req)) refuse(throttle.msg, 429)
@@ -98,7 +113,7 @@ export function registerEndpoints(
             caller,
             session: sessionControl(ctx, req, reply),
           }, ctx)
-          answer = () => { void reply.send(ok(data ?? null)) }
+          answer = () => sendOk(reply, data)
         } catch (err) {
           // a refused call did not use up the allowance
           if (taken) await taken.giveBack(req)

@@ -60,6 +60,8 @@ export interface AppContext {
 export interface Caller {
   managerId: number
   sessionId: string
+  /** The store the session last worked on, as the request found it (kept up to date as it notes another). */
+  sessionStoreId: number | null
 }
 
 /** Lets a handler start or end sessions; the plugin turns these into cookies. */

@@ -7,6 +7,22 @@ export function ok<T>(data: T): ApiEnvelope<T> {
   return { code: 200, msg: 'success', data }
 }
 
+// Replies that many requests share (a kept page of a list) are encoded once, not at every send.
+const encoded = new WeakMap<object, Buffer>()
+
+/** Encodes the success envelope of `data` now; sendOk then sends those bytes for it. */
+export function encodeOnce<T extends object>(data: T): T {
+  encoded.set(data, Buffer.from(JSON.stringify(ok(data))))
+  return data
+}
+
+/** Sends the success envelope of a handler's data. */
+export function sendOk(reply: FastifyReply, data: unknown): void {
+  const bytes = data !== null && typeof data === 'object' ? encoded.get(data) : undefined
+  if (bytes) void reply.type('application/json; charset=utf-8').send(bytes)
+  else void reply.send(ok(data ?? null))
+}
+
 export function fail(code: number, msg: string): ApiEnvelope<null> {
   return { code, msg, data: null }
 }

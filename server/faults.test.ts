@@ -29,31 +29,36 @@ function logSink(): { lines: LogLine[]; stream: Writable } {
 }
 
 describe('faults: replay across a restart', () => {
-  it('refuses a signed request sent again after the stand-in restarted on the same file', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qelvo-replay-'))
-    const clock = new TestClock(TEST_NOW)
-    const open = () => buildApp({ dbPath: join(dir, 'db'), uploadDir: join(dir, 'up'), clock })
-    const headers = { ...signedHeaders(clock.now(), { id: 1 }), 'content-type': 'application/json' }
-    const send = async (app: Awaited<ReturnType<typeof open>>) =>
-      (await app.inject({ method: 'POST', url: SETTINGS_PATH, headers, payload: { id: 1 } })).json<{ code: number; msg: string }>()
-    try {
-      const first = await open()
-      assert.equal((await send(first)).code, 200)
-      await first.close()
-      clock.advance(30_000)
-      const second = await open()
-      assert.deepEqual(await send(second), { code: 401, msg: '请求签名无效', data: null })
-      // the memory forgets pairs once their stamps can no longer pass the skew check
-      clock.advance(11 * 60_000)
-      const fresh = { ...signedHeaders(clock.now(), { id: 1 }), 'content-type': 'application/json' }
-      assert.equal((await second.inject({ method: 'POST', url: SETTINGS_PATH, headers: fresh, payload: { id: 1 } })).json<{ code: number }>().code, 200)
-      const left = second.ctx.db.prepare('SELECT count(*) AS n FROM seen_signature').get() as { n: number }
-      assert.equal(left.n, 1)
-      await second.close()
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
-  })
+  // [case, stamp past the first start, pairs on record after the window]: pairs are pruned by their stamps,
+  // so one stamped ahead is still on record, beside the fresh one, after the window of its first sending
+  const cases: [string, number, number][] = [['stamped at the first start', 0, 1], ['stamped ahead of the restart', 4 * 60_000, 2]]
+  for (const [name, ahead, left] of cases) {
+    it(`refuses a signed request ${name} sent again after the stand-in restarted on the same file`, async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'qelvo-replay-'))
+      const clock = new TestClock(TEST_NOW)
+      const open = () => buildApp({ dbPath: join(dir, 'db'), uploadDir: join(dir, 'up'), clock })
+      const headers = { ...signedHeaders(clock.now() + ahead, { id: 1 }), 'content-type': 'application/json' }
+      const send = async (app: Awaited<ReturnType<typeof open>>) =>
+        (await app.inject({ method: 'POST', url: SETTINGS_PATH, headers, payload: { id: 1 } })).json<{ code: number; msg: string }>()
+      try {
+        const first = await open()
+        assert.equal((await send(first)).code, 200)
+        await first.close()
+        clock.advance(30_000)
+        const second = await open()
+        assert.deepEqual(await send(second), { code: 401, msg: '请求签名无效', data: null })
+        // the memory forgets pairs once their stamps can no longer pass the skew check
+        clock.advance(11 * 60_000)
+        const fresh = { ...signedHeaders(clock.now(), { id: 1 }), 'content-type': 'application/json' }
+        assert.equal((await second.inject({ method: 'POST', url: SETTINGS_PATH, headers: fresh, payload: { id: 1 } })).json<{ code: number }>().code, 200)
+        const kept = second.ctx.db.prepare('SELECT count(*) AS n FROM seen_request').get() as { n: number }
+        assert.equal(kept.n, left)
+        await second.close()
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    })
+  }
 })
 
 describe('faults: bodies that cannot be read', () => {

@@ -1,6 +1,6 @@
 // Login sessions: a random cookie value, of which only a digest is stored; 30 days, renewed on use.
 import type Database from 'better-sqlite3'
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import { prepared } from './db/index'
 
 export const SESSION_COOKIE = 'qelvo_sid'
@@ -17,7 +17,8 @@ export interface SessionRow {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // the one-shot digest: no hash object per request
+  return hash('sha256', token, 'hex')
 }
 
 export function createSession(db: Database.Database, managerId: number, now: number): string {

@@ -1,6 +1,10 @@
+import Database from 'better-sqlite3'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { EXPIRE_MS, sign } from '../shared/signing'
+import { migrate } from './db/index'
+import { migrations } from './db/migrations/index'
+import { ReplayCache } from './signature'
 import { makeTestApp, signedHeaders, type TestApp } from './test-helpers'
 
 const PATH = 'manage/base/settings/getBaseSettingsInfo'
@@ -100,7 +104,7 @@ describe('replay record', () => {
     const t = await makeTestApp()
     try {
       const headers = signedHeaders(t.clock.now(), BODY)
-      const stored = () => (t.ctx.db.prepare('SELECT count(*) FROM seen_signature WHERE key = ?').pluck().get(`${headers.currentTimeStamp}:${headers.random}`) as number)
+      const stored = () => (t.ctx.db.prepare('SELECT count(*) FROM seen_request WHERE stamp = ? AND random = ?').pluck().get(Number(headers.currentTimeStamp), Number(headers.random)) as number)
       const inject = () => t.app.inject({ method: 'POST', url: `/app-api/${PATH}`, headers, payload: BODY }).then((r) => {
         // the answer is written only after the pair is
         assert.equal(stored(), 1)
@@ -110,6 +114,23 @@ describe('replay record', () => {
       assert.deepEqual([...codes].sort(), [200, 401, 401])
     } finally {
       await t.close()
+    }
+  })
+
+  it('still refuses the pairs on record before the database was upgraded to the numbered record', () => {
+    const db = new Database(':memory:')
+    try {
+      const keyed = migrations.findIndex((m) => m.name === '008-seen-requests')
+      for (const m of migrations.slice(0, keyed)) m.up(db)
+      db.pragma(`user_version = ${keyed}`)
+      const stamp = Date.UTC(2026, 2, 2, 2, 0, 0)
+      db.prepare('INSERT INTO seen_signature (key, seen_at) VALUES (?, ?)').run(`${stamp}:4000000007`, stamp)
+      migrate(db)
+      const replay = new ReplayCache(db)
+      assert.equal(replay.remember(stamp, 4000000007, stamp + 60_000), false)
+      assert.equal(replay.remember(stamp, 4000000008, stamp + 60_000), true)
+    } finally {
+      db.close()
     }
   })
 })

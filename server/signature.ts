@@ -1,6 +1,6 @@
 // Checks the five signature headers of a pipeline request against the app's own signing module.
 import type Database from 'better-sqlite3'
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import { EXPIRE_MS, signingString, type SignedBody } from '../shared/signing'
 import { MSG, refuse } from './errors'
 
@@ -19,33 +19,35 @@ const HEX64 = /^[0-9a-f]{64}$/
  * in one transaction; a request is answered only once its pair is written (see `written`).
  */
 export class ReplayCache {
-  private readonly find: Database.Statement<[string]>
-  private readonly insert: Database.Statement<[string, number]>
+  private readonly find: Database.Statement<[number, number]>
+  private readonly insert: Database.Statement<[number, number]>
   private readonly prune: Database.Statement<[number]>
-  private readonly writeAll: (pairs: [string, number][]) => void
-  private readonly pending = new Map<string, number>()
+  private readonly writeAll: (pairs: [number, number][]) => void
+  private readonly pending = new Map<string, [number, number]>()
   private writing: Promise<void> | null = null
   private prunedAt = -Infinity
 
   constructor(private readonly db: Database.Database) {
-    this.find = db.prepare('SELECT 1 FROM seen_signature WHERE key = ?')
-    this.insert = db.prepare('INSERT OR IGNORE INTO seen_signature (key, seen_at) VALUES (?, ?)')
-    this.prune = db.prepare('DELETE FROM seen_signature WHERE seen_at < ?')
-    this.writeAll = db.transaction((pairs: [string, number][]) => {
-      for (const [key, at] of pairs) this.insert.run(key, at)
+    this.find = db.prepare('SELECT 1 FROM seen_request WHERE stamp = ? AND random = ?')
+    this.insert = db.prepare('INSERT OR IGNORE INTO seen_request (stamp, random) VALUES (?, ?)')
+    this.prune = db.prepare('DELETE FROM seen_request WHERE stamp < ?')
+    this.writeAll = db.transaction((pairs: [number, number][]) => {
+      for (const [stamp, random] of pairs) this.insert.run(stamp, random)
     })
   }
 
   /** False when the pair was already seen within the window. */
-  remember(key: string, now: number): boolean {
-    // A pair is kept through the window's last millisecond: a stamp five minutes ahead still passes
-    // the skew check then. Pruning once a second keeps the signed path to one indexed lookup.
+  remember(stamp: number, random: number, now: number): boolean {
+    // A stamp passes the skew check for five minutes either side of now; its pair is kept for the whole
+    // window past it, so a clock set back by less than that still finds it. Pruning once a second keeps
+    // the signed path to one lookup.
     if (now - this.prunedAt >= PRUNE_EVERY_MS || now < this.prunedAt) {
       this.prune.run(now - REPLAY_WINDOW_MS)
       this.prunedAt = now
     }
-    if (this.pending.has(key) || this.find.get(key) !== undefined) return false
-    this.pending.set(key, now)
+    const key = `${stamp}:${random}`
+    if (this.pending.has(key) || this.find.get(stamp, random) !== undefined) return false
+    this.pending.set(key, [stamp, random])
     return true
   }
 
@@ -69,8 +71,7 @@ export class ReplayCache {
   /** Writes the pairs not yet written (also when the server closes). */
   flush(): void {
     if (this.pending.size === 0 || !this.db.open) return
-    const pairs = [...this.pending]
-    this.writeAll(pairs)
+    this.writeAll([...this.pending.values()])
     this.pending.clear()
   }
 }
@@ -109,7 +110,7 @@ export function verifySignature(headers: Headers, body: SignedBody, check: Signa
   // the same canonical text as the app signs; the digest by the runtime's own SHA-256, several times
   // quicker than the script one the app needs
   const text = signingString({ secretId, currentTimeStamp: stamp, expireTime: Number(exp), random: Number(random) }, body)
-  const expected = createHash('sha256').update(text, 'utf8').digest('hex')
+  const expected = hash('sha256', text, 'hex')
   if (!sameHex(expected, given)) refuse(MSG.badSign, 401)
-  if (!check.replay.remember(`${stamp}:${random}`, check.now)) refuse(MSG.badSign, 401)
+  if (!check.replay.remember(stamp, Number(random), check.now)) refuse(MSG.badSign, 401)
 }

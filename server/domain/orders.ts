@@ -4,8 +4,9 @@ import type { AddOrder, OrderDetail, OrderSummary, RewardOrder, StoreTechOrderPa
 import { requireCaller, requireStore } from '../access'
 import type { AppContext, EndpointRequest } from '../context'
 import { prepared } from '../db/index'
+import { encodeOnce } from '../envelope'
 import { MSG, refuse } from '../errors'
-import { int, optText, page, yuan } from '../validate'
+import { int, optText, page, type Page, yuan } from '../validate'
 import type { Incoming } from '../routes/incoming'
 import { creditStore } from './finance'
 import { STATE } from './order-states'
@@ -67,10 +68,31 @@ interface SummaryRow {
   technician_profile: string | null
 }
 
+// Pages of the board as last read, while the board's version (moved by the database itself on every
+// change to what they show) stays the same; a few hundred at most, the oldest dropped first.
+const BOARD_PAGES_KEPT = 256
+
+interface BoardPages { version: number; pages: Map<string, PageResult<OrderSummary>> }
+
+const boardPages = new WeakMap<AppContext['db'], BoardPages>()
+
 /** Newest first; without a state every order of the store. */
 export function orderPage(ctx: AppContext, storeId: number, body: Incoming<StoreTechOrderPageReq>): PageResult<OrderSummary> {
   const p = page(body)
   const state = optText(body.payState, 'payState', { max: 40 }) || undefined
+  const version = prepared(ctx.db, 'SELECT version FROM board_version WHERE id = 1').get() as { version: number }
+  let kept = boardPages.get(ctx.db)
+  if (kept?.version !== version.version) boardPages.set(ctx.db, kept = { version: version.version, pages: new Map() })
+  const key = `${storeId} ${p.pageNo} ${p.pageSize} ${state ?? ''}`
+  const hit = kept.pages.get(key)
+  if (hit) return hit
+  const read = readOrderPage(ctx, storeId, state, p)
+  if (kept.pages.size >= BOARD_PAGES_KEPT) kept.pages.delete(kept.pages.keys().next().value ?? '')
+  kept.pages.set(key, read)
+  return read
+}
+
+function readOrderPage(ctx: AppContext, storeId: number, state: string | undefined, p: Page): PageResult<OrderSummary> {
   const cond = state === undefined ? 'o.store_id = @storeId' : 'o.store_id = @storeId AND o.pay_state = @state'
   const params = { storeId, state, limit: p.pageSize, offset: p.offset }
   const { total } = prepared(ctx.db, `SELECT COUNT(*) AS total FROM orders o WHERE ${cond}`).get(params) as { total: number }
@@ -79,7 +101,8 @@ export function orderPage(ctx: AppContext, storeId: number, body: Incoming<Store
     FROM orders o LEFT JOIN technician t ON t.id = o.technician_id
     WHERE ${cond} ORDER BY o.create_time DESC, o.id DESC LIMIT @limit OFFSET @offset`).all(params) as SummaryRow[]
   const imgs = massageImages(ctx, [...new Set(rows.flatMap((r) => (r.massage_id === null ? [] : [r.massage_id])))])
-  const list = rows.map((r): OrderSummary => ({
+  // shared by every request that reads the page until it changes: frozen, so no caller can alter it for the next
+  const list = rows.map((r): OrderSummary => Object.freeze({
     orderId: r.id,
     orderNumber: r.order_number,
     payState: r.pay_state,
@@ -90,7 +113,8 @@ export function orderPage(ctx: AppContext, storeId: number, body: Incoming<Store
     appointmentTime: r.appointment_time,
     totalPrice: yuan(r.total_fen),
   }))
-  return { list, total }
+  for (const l of imgs.values()) Object.freeze(l).forEach((i) => Object.freeze(i))
+  return encodeOnce(Object.freeze({ list: Object.freeze(list) as OrderSummary[], total }))
 }
 
 function extras(ctx: AppContext, orderId: number): AddOrder[] {

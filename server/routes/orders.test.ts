@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3'
 import assert from 'node:assert/strict'
+import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import type { GetStoreFinanceLogPageRes } from '../../shared/wire/finance'
 import type { OrderDetail, StoreTechOrderPageRes } from '../../shared/wire/order'
@@ -259,4 +261,76 @@ describe('demo routes', () => {
       await on.close()
     }
   })
+})
+
+describe('the board after a change', () => {
+  let t: TestApp
+  let owner: string
+  before(async () => {
+    t = await makeTestApp({ settings: { devRoutes: true } })
+    owner = t.login('13800000001')
+  })
+  after(() => t.close())
+
+  const board = async (body: Record<string, unknown> = {}) => (await t.call<StoreTechOrderPageRes>('store/techOrder/storeTechOrderPage',
+    { storeId: 1, pageNo: 1, pageSize: 100, ...body }, { cookie: owner })).data
+  const newest = (state?: string) => t.ctx.db.prepare(`SELECT id, order_number, massage_id, technician_id FROM orders
+    WHERE store_id = 1 ${state ? 'AND pay_state = ?' : ''} ORDER BY create_time DESC, id DESC LIMIT 1`)
+    .get(...state ? [state] : []) as { id: number; order_number: string; massage_id: number; technician_id: number }
+  const shown = (page: StoreTechOrderPageRes, orderId: number) => page.list.find((o) => o.orderId === orderId)
+
+  it('keeps apart the pages of each store, state and page', async () => {
+    const ids = (storeId: number, state: string | null, offset: number) => t.ctx.db.prepare(`SELECT id FROM orders
+      WHERE store_id = ? AND (? IS NULL OR pay_state = ?) ORDER BY create_time DESC, id DESC LIMIT 5 OFFSET ?`).pluck().all(storeId, state, state, offset)
+    // [storeId, payState, pageNo]
+    const asks: [number, string | null, number][] = [[1, null, 1], [2, null, 1], [1, 'TRADE_SUCCESS', 1], [1, null, 2], [2, 'TRADE_SUCCESS', 1]]
+    for (let round = 0; round < 2; round++) {
+      for (const [storeId, state, pageNo] of asks) {
+        const page = await board({ storeId, pageNo, pageSize: 5, ...state ? { payState: state } : {} })
+        assert.deepEqual(page.list.map((o) => o.orderId), ids(storeId, state, (pageNo - 1) * 5), `store ${storeId} ${state ?? 'all'} page ${pageNo}`)
+      }
+    }
+  })
+
+  // [what changed, the change (giving the order it changed), what the board then shows]: each read once before the
+  // change, so a page kept from before would show
+  const changes: [string, () => Promise<number> | number, (page: StoreTechOrderPageRes, before: StoreTechOrderPageRes, id: number) => void][] = [
+    ['an order taken in the app', async () => {
+      const o = newest('TRADE_SUCCESS')
+      assert.equal((await t.call('store/techOrder/storeReceivingOrder', { orderNumber: o.order_number, orderId: o.id, storeId: 1, manageUserId: 1 }, { cookie: owner })).code, 200)
+      return o.id
+    }, (page, _, id) => assert.equal(shown(page, id)?.payState, 'TRADE_WAIT_SERVICE')],
+    ['a new paid order', async () => (await t.app.inject({ method: 'POST', url: '/demo/order', payload: { storeId: 1 } })).json<{ data: { orderId: number } }>().data.orderId,
+      (page, before, id) => {
+        assert.equal(page.total, before.total + 1)
+        assert.equal(page.list[0]?.orderId, id)
+      }],
+    ['a technician renamed', () => {
+      const o = newest()
+      t.ctx.db.prepare('UPDATE technician SET name = ? WHERE id = ?').run('改名技师', o.technician_id)
+      return o.id
+    }, (page, _, id) => assert.equal(shown(page, id)?.technicianName, '改名技师')],
+    ['the pictures of an item removed', () => {
+      const o = newest()
+      assert.ok(t.ctx.db.prepare('DELETE FROM massage_img WHERE massage_id = ?').run(o.massage_id).changes > 0)
+      return o.id
+    }, (page, _, id) => assert.deepEqual(shown(page, id)?.headImgInfoVOList, [])],
+    ['an order changed by another connection to the file', () => {
+      const o = newest()
+      const other = new Database(join(t.dir, 'platform.db'))
+      try {
+        other.prepare('UPDATE orders SET massage_name = ? WHERE id = ?').run('另一进程改名', o.id)
+      } finally {
+        other.close()
+      }
+      return o.id
+    }, (page, _, id) => assert.equal(shown(page, id)?.massageName, '另一进程改名')],
+  ]
+  for (const [name, change, check] of changes) {
+    it(`shows ${name} at once`, async () => {
+      const before = await board()
+      const id = await change()
+      check(await board(), before, id)
+    })
+  }
 })

@@ -5,6 +5,8 @@ import * as financeCustomers from './003-finance-customers'
 import * as seenSignatures from './004-seen-signatures'
 import * as orderBoardOrder from './005-order-board-order'
 import * as pushBinding from './006-push-binding'
+import * as boardVersion from './007-board-version'
+import * as seenRequests from './008-seen-requests'
 
 export interface Migration {
   name: string
@@ -19,4 +21,6 @@ export const migrations: Migration[] = [
   { name: '004-seen-signatures', up: seenSignatures.up },
   { name: '005-order-board-order', up: orderBoardOrder.up },
   { name: '006-push-binding', up: pushBinding.up },
+  { name: '007-board-version', up: boardVersion.up },
+  { name: '008-seen-requests', up: seenRequests.up },
 ]

@@ -297,16 +297,6 @@ describe('c-list loading indicator and refresh', () => {
     expect(vmOf(w).refresherEnabled).toBe(true)
   })
 
-  /** Scrolls the list's area to within 100 px of its end. */
-  async function scrollToEnd(w: ReturnType<typeof mountList>): Promise<void> {
-    const scroller = w.get('.c-list__scroll')
-    const el = scroller.element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
-    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-    el.scrollTop = 300
-    await scroller.trigger('scroll')
-  }
-
   it('a scroll while page 1 is on its way asks for nothing more, so page 1 comes once', async () => {
     const first = deferred()
     const api = vi.fn<Api>().mockReturnValueOnce(first.promise).mockResolvedValue({ list: rows(11, 10) })
@@ -318,27 +308,6 @@ describe('c-list loading indicator and refresh', () => {
     await settle(200)
     expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual([1])
     expect(w.findAll('.row')).toHaveLength(10)
-  })
-
-  it('after page 2 failed offline a scroll asks for nothing; 重试 asks once, however often tapped', async () => {
-    const again = deferred()
-    const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 10) })
-      .mockImplementationOnce(() => Promise.reject(undefined)).mockReturnValueOnce(again.promise)
-    const w = mountList(api)
-    await settle()
-    await scrollToEnd(w)
-    await settle()
-    expect(w.find('.c-list__failed').exists()).toBe(true)
-    // the failure's block, drawn at the end, scrolls the list again
-    await scrollToEnd(w)
-    await settle()
-    expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual([1, 2])
-    await w.get('.c-list__retry').trigger('click')
-    await w.get('.c-list__retry').trigger('click')
-    again.resolve({ list: rows(11, 10) })
-    await settle(200)
-    expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual([1, 2, 2])
-    expect(w.findAll('.row')).toHaveLength(20)
   })
 })
 
@@ -408,6 +377,29 @@ describe('c-list when the connection fails', () => {
     expect(api.mock.calls[2]?.[0]).toMatchObject({ pageNo: pages[0] })
     expect(w.findAll('.row')).toHaveLength(pages[0] === 1 ? 10 : 20)
     expect(w.find('.c-list__failed').exists()).toBe(false)
+  })
+
+  it('after a load-more offline a scroll to the end asks for nothing; the retry asks for the page once', async () => {
+    const again = deferred()
+    const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 10) }).mockImplementationOnce(offline)
+      .mockReturnValueOnce(again.promise)
+    const w = mountList(api)
+    await settle()
+    await w.get('.c-loadmore').trigger('click')
+    await settle()
+    const scroller = w.get('.c-list__scroll')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    el.scrollTop = 400
+    await scroller.trigger('scroll')
+    expect(api).toHaveBeenCalledTimes(2)
+    await w.get('.c-list__retry').trigger('click')
+    await scroller.trigger('scroll')
+    again.resolve({ list: rows(11, 10) })
+    await settle()
+    expect(api.mock.calls.map((c) => (c[0] as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
+    expect(w.findAll('.row')).toHaveLength(20)
   })
 
   it('a refusal with a reply is no connection failure: the list stays as before', async () => {

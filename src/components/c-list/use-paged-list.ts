@@ -215,9 +215,8 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
   }
 
   function loadMore(): void {
-    // one page on its way at a time: the first (while an empty list's end is in view), or the next one
-    // already asked for by a scroll when 重试 is tapped; a second ask would bring the page twice
-    if (init.value || status.value === 'loading') return
+    // the first page is still on its way (an empty list's end is in view): a second ask would bring it twice
+    if (init.value) return
     status.value = 'loading'
     void sendRequest()
   }

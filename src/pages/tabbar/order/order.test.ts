@@ -81,6 +81,19 @@ describe('order board', () => {
     expect(w.find('.van-tab--active').text()).toBe('全部')
   })
 
+  it('builds the shown tab\'s list with the board and the others after it; a tab chosen before then gets its list at once', async () => {
+    const w = mount(Order, { attachTo: document.body })
+    await flushPromises()
+    expect(w.findAllComponents(CList)).toHaveLength(1)
+    await tab(w, '已取消')?.trigger('click')
+    await flushPromises()
+    expect(bodies(PAGE).map((b) => b.payState)).toEqual([undefined, 'TRADE_CLOSED'])
+    await settle(200)
+    expect(w.findAllComponents(CList)).toHaveLength(6)
+    // the lists built later load when they are chosen, not when they are built
+    expect(bodies(PAGE)).toHaveLength(2)
+  })
+
   it('switches pull-to-refresh off on every list while the pager moves, and on once its slide has ended', async () => {
     const w = await mountBoard()
     const enabled = () => w.findAllComponents(CList).map((l) => (l.vm as unknown as { refresherEnabled: boolean }).refresherEnabled)
