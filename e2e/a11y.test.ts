@@ -244,6 +244,22 @@ describe('in a dark room', () => {
     })
   })
 
+  it('an installed app opens dark on a dark device: the manifest gives the dark bar and launch colours beside the light ones', async () => {
+    await withPage(j, async (page) => {
+      // the bar colours index.html gives each scheme, before the app sets its own
+      const html = await (await page.request.get('/')).text()
+      const bar = Object.fromEntries([...html.matchAll(/<meta name="theme-color" media="\(prefers-color-scheme: (\w+)\)" content="([^"]+)"/g)]
+        .map((m) => [m[1], m[2]]))
+      const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1]
+      const manifest = await (await page.request.get(href ?? '/none')).json() as Record<string, unknown>
+      expect(bar.dark).toMatch(/^#/)
+      expect(bar.light).not.toBe(bar.dark)
+      const light = { theme_color: bar.light, background_color: bar.light }
+      const dark = { theme_color: bar.dark, background_color: bar.dark }
+      expect(manifest).toMatchObject({ ...light, color_scheme_dark: dark, user_preferences: { color_scheme: { dark } } })
+    })
+  })
+
   it('深色模式 in the settings: the device\'s scheme by default, an explicit light or dark that outlasts a reload, and back to the device\'s', async () => {
     await withPage(j, async (page, _context, errors) => {
       await page.emulateMedia({ colorScheme: 'dark' })

@@ -6,18 +6,16 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { Locator, Page } from 'playwright-core'
 import { PNG } from 'pngjs'
+import { entered, still } from './page-helpers'
 
 const TAGS = ['wcag2a', 'wcag2aa']
 const BLOCKING = new Set(['serious', 'critical'])
 /** When set, each check appends its counts here (one JSON line per screen), for reports. */
 const COUNTS_FILE = process.env.AXE_COUNTS
 
-/** Waits until nothing moves, so colours are measured on the settled screen rather than mid-fade. */
+/** Waits until nothing on the page moves, so colours are measured on the settled screen rather than mid-fade. */
 async function settled(page: Page): Promise<void> {
-  // endless animations (spinners, placeholders) never settle and are fine to measure over
-  await page.waitForFunction(() => document.getAnimations().every((a) =>
-    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { timeout: 5000 })
-    .catch(() => { /* measured as it stands */ })
+  await page.waitForFunction(still, null, { timeout: 5000 }).catch(() => { /* measured as it stands */ })
 }
 
 function describe(v: Result): string {
@@ -26,9 +24,10 @@ function describe(v: Result): string {
 }
 
 /** All WCAG 2 A/AA violations on the page as it stands. */
-export async function axeViolations(page: Page): Promise<Result[]> {
+export async function axeViolations(page: Page, within?: string): Promise<Result[]> {
   await settled(page)
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+  const builder = new AxeBuilder({ page }).withTags(TAGS)
+  const results = await (within ? builder.include(within) : builder).analyze()
   return results.violations
 }
 
@@ -65,12 +64,13 @@ export async function inBothSchemes(page: Page, check: (scheme: Scheme) => Promi
 }
 
 /** Fails with a readable list when the screen has a serious or critical violation, in either colour scheme. */
-export function expectAccessible(page: Page, screen: string): Promise<void> {
-  return inBothSchemes(page, (scheme) => expectAccessibleAsShown(page, scheme === 'dark' ? `${screen} (dark)` : screen))
+export function expectAccessible(page: Page, screen: string, within?: string): Promise<void> {
+  return inBothSchemes(page, (scheme) => expectAccessibleAsShown(page, scheme === 'dark' ? `${screen} (dark)` : screen, within))
 }
 
-async function expectAccessibleAsShown(page: Page, screen: string): Promise<void> {
-  const violations = await axeViolations(page)
+/** `within`: only what that selector matches, for a part that goes by itself (the rest is checked on its own screen). */
+async function expectAccessibleAsShown(page: Page, screen: string, within?: string): Promise<void> {
+  const violations = await axeViolations(page, within)
   const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''))
   if (COUNTS_FILE) {
     const file = resolve(COUNTS_FILE)
@@ -101,15 +101,8 @@ export interface Legibility {
 /** Measures how the element reads on screen: colours as rendered, its place, what covers it, its pixels. */
 export async function legibility(target: Locator): Promise<Legibility> {
   await target.waitFor({ state: 'visible' })
-  // its entrance (its own fade, a panel or pager moving it in) is over; a message lasts two seconds,
-  // so nothing else on the page is waited for
-  await target.evaluate((el: Element) => Promise.race([
-    Promise.all(document.getAnimations().filter((a) => {
-      const on = a.effect instanceof KeyframeEffect ? a.effect.target : null
-      return on && (on.contains(el) || el.contains(on)) && a.effect?.getComputedTiming().iterations !== Infinity
-    }).map((a) => a.finished.catch(() => null))),
-    new Promise((r) => setTimeout(r, 1000)),
-  ]), undefined, { timeout: 2000 })
+  // a message lasts two seconds, so nothing else on the page is waited for
+  await entered(target)
   const measured = await target.evaluate((el: Element) => {
     type Rgba = [number, number, number, number]
     const parse = (c: string): Rgba | null => {
@@ -183,18 +176,20 @@ export async function legibility(target: Locator): Promise<Legibility> {
 export const MIN_CONTRAST = 4.5
 
 /**
- * Fails unless a person can read the element: its text at 4.5:1 or more against what it stands on,
- * wholly inside the viewport, not covered at its centre, and not drawn in one flat colour.
+ * Fails unless a person can read the element, in either colour scheme: its text at 4.5:1 or more against
+ * what it stands on, wholly inside the viewport, not covered at its centre, and not drawn in one flat colour.
  * Returns the element, so a journey can go on with it.
  */
 export async function expectLegible(target: Locator, what = String(target)): Promise<Locator> {
-  const l = await legibility(target)
-  const faults = [
-    l.contrast < MIN_CONTRAST && `text "${l.text}" at ${l.contrast.toFixed(2)}:1 (${l.colour} on ${l.background})`,
-    !l.inViewport && 'not wholly inside the viewport',
-    l.coveredBy && `covered at its centre by ${l.coveredBy}`,
-    l.differingPixels === 0 && 'its screenshot is one flat colour',
-  ].filter(Boolean)
-  if (faults.length > 0) throw new Error(`${what} is not legible: ${faults.join('; ')}`)
+  await inBothSchemes(target.page(), async (scheme) => {
+    const l = await legibility(target)
+    const faults = [
+      l.contrast < MIN_CONTRAST && `text "${l.text}" at ${l.contrast.toFixed(2)}:1 (${l.colour} on ${l.background})`,
+      !l.inViewport && 'not wholly inside the viewport',
+      l.coveredBy && `covered at its centre by ${l.coveredBy}`,
+      l.differingPixels === 0 && 'its screenshot is one flat colour',
+    ].filter(Boolean)
+    if (faults.length > 0) throw new Error(`${what}${scheme === 'dark' ? ' (dark)' : ''} is not legible: ${faults.join('; ')}`)
+  })
   return target
 }

@@ -135,8 +135,10 @@ describe('faults: orders', () => {
     expect(taken.code).toBe(200)
     for (let i = 0; i < 3; i++) await advance(j.server.url, order.orderId)
     const ends = sent(page, END)
-    const inService = await openTab(page, '服务中')
+    // back on the board, which the new order's alert opens on the waiting orders; then the tab a person
+    // taps to reach the order in service (its button on a page out of view is no one's to tap)
     await revisit(page)
+    const inService = await openTab(page, '服务中')
     const item = orderRow(inService, order.orderId)
     await item.waitFor({ timeout: 5000 })
     await item.getByRole('button', { name: '结束服务' }).dblclick()

@@ -12,7 +12,15 @@ beforeAll(async () => {
 })
 afterAll(async () => { await browser?.close() })
 
-const toast = (style: string, extra = '') => `<body style="margin:0;background:#fff">
+// the page follows the device's colour scheme as the app does (its root carries the dark class)
+const FOLLOWS = `<script>
+  const dark = matchMedia('(prefers-color-scheme: dark)')
+  const apply = () => document.documentElement.classList.toggle('van-theme-dark', dark.matches)
+  apply()
+  dark.addEventListener('change', apply)
+</script>`
+
+const toast = (style: string, extra = '') => `${FOLLOWS}<body style="margin:0;background:#fff">
   <p style="margin:40px">订单列表</p>
   <div id="t" style="position:fixed;top:300px;left:100px;padding:12px;${style}"><span>接单成功</span></div>${extra}</body>`
 
@@ -28,11 +36,28 @@ describe('legibility', () => {
     ['under another layer', toast('background:#000;color:#fff',
       '<div style="position:fixed;inset:250px 0 auto;height:120px;background:#fff4d6"></div>'), /covered at its centre by div/],
     ['its text not drawn at all', toast('background:#000;color:#fff;font-size:0'), /one flat colour/],
+    // readable as shown, unreadable once the device turns dark
+    ['dark grey on black in the dark scheme only', toast('background:#333;color:#fff',
+      '<style>.van-theme-dark #t { background: #000 !important; color: #222 !important }</style>'), /\(dark\) is not legible: text "接单成功" at 1\.\d\d:1/],
   ] as const)('%s', async (_, html, fault) => {
     await page.setContent(html)
     const shown = page.locator('#t')
     if (fault === null) await expect(expectLegible(shown, 'the toast')).resolves.toBe(shown)
     else await expect(expectLegible(shown, 'the toast')).rejects.toThrow(fault)
+  })
+
+  it('waits for an entrance whose fade has not begun yet, as on a slow phone\'s first frames', async () => {
+    // a transition's classes are on before its fade starts: nothing animates yet, and the text is not drawn
+    await page.setContent(toast('background:#000;color:#fff', `<style>
+      .f-enter-active { transition: opacity .3s } .f-enter-from { opacity: 0 }</style>
+      <script>
+        const t = document.getElementById('t')
+        t.classList.add('f-enter-from', 'f-enter-active')
+        t.addEventListener('transitionend', () => t.classList.remove('f-enter-active'))
+        setTimeout(() => t.classList.remove('f-enter-from'), 400)
+      </script>`))
+    const shown = page.locator('#t')
+    await expect(expectLegible(shown, 'the toast')).resolves.toBe(shown)
   })
 
   it('measures the colours as composed: a translucent black over white', async () => {

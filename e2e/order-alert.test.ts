@@ -62,6 +62,8 @@ describe('new-order alert', () => {
 
   it('the settings row chooses how this device alerts, kept on the device', async () => {
     const { page } = j
+    // the last order's banner has gone by (it would fade out while the settings are checked)
+    await page.locator('.c-push-banner__open').waitFor({ state: 'hidden' })
     const frame = await onPage(page, 'pages/tabbar/index')
     // the banner of the order before goes by itself; caught half gone under the sheet's dimming, its
     // colours would be measured mid-fade

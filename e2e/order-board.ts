@@ -1,5 +1,4 @@
 // The order board and detail in a journey: demo orders on the stand-in, the board's tabs, rows and dialogs.
-import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ApiEnvelope } from '../shared/wire'
 import { expectLegible } from './axe'
@@ -21,12 +20,27 @@ export const advance = (base: string, id: number) => demo<{ payState: string }>(
 export async function openTab(page: Page, name: string): Promise<Locator> {
   const board = page.locator(`.page[data-page="${BOARD}"]`)
   const tabs = board.locator('.van-tab')
-  // the tabs are drawn a moment after the board
-  await expect.poll(async () => (await tabs.allInnerTexts()).indexOf(name)).toBeGreaterThanOrEqual(0)
+  // the tabs are drawn a moment after the board (on a slow phone, well after the tap on its tab):
+  // waited for as a person waits, for as long as any control is
+  await tabs.filter({ hasText: new RegExp(`^${name}$`) }).first().waitFor()
   const index = (await tabs.allInnerTexts()).indexOf(name)
   await tabs.nth(index).click()
-  await expect.poll(() => tabs.nth(index).getAttribute('aria-selected')).toBe('true')
+  await tabs.nth(index).and(board.locator('[aria-selected="true"]')).waitFor()
   return board.locator('.van-swipe-item').nth(index)
+}
+
+/** Waits until the order board's pager stands on a page (not between two). */
+export async function pagerSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const track = document.querySelector<HTMLElement>('.order-tab__pager .van-swipe__track')
+    const width = track?.parentElement?.clientWidth ?? 0
+    if (!track || width === 0) return false
+    // at the page of the chosen tab, not merely at some page: a tap's slide may not have begun yet
+    const tabs = [...(track.closest('.page')?.querySelectorAll('.van-tab') ?? [])]
+    const chosen = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true')
+    const x = new DOMMatrix(getComputedStyle(track).transform).m41
+    return chosen >= 0 && Math.abs(x + chosen * width) < 1
+  })
 }
 
 export const orderRow = (list: Locator, orderId: number): Locator => list.locator(`.order-item[data-order="${orderId}"]`)

@@ -5,7 +5,7 @@ import { expectAccessible, expectLegible } from './axe'
 import { screenshot } from './harness'
 import { fileJourney, ownerOnPhone } from './file-journey'
 import { deviceLogin, signedCall, type Device } from './login-flow'
-import { BOARD, DETAIL, advance as advanceOrder, dialogConfirm, newPaidOrder as paidOrder, openTab, orderRow as row } from './order-board'
+import { BOARD, DETAIL, advance as advanceOrder, dialogConfirm, newPaidOrder as paidOrder, openTab, orderRow as row, pagerSettled } from './order-board'
 import { onPage, toast } from './page-helpers'
 
 const TAKE_PATH = '/app-api/store/techOrder/storeReceivingOrder'
@@ -145,5 +145,35 @@ describe('orders', () => {
     await screenshot(page, 'orders-extras')
     await expectAccessible(page, 'extras popup')
     expect(j.errors).toEqual([])
+  })
+
+  it('only the shown page of the board takes the focus, and a scroll into view leaves the pages in place', async () => {
+    const { page } = j
+    await page.goto('/')
+    await onPage(page, BOARD)
+    await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
+    const all = await openTab(page, '全部')
+    await all.locator('.order-item').first().waitFor()
+    const toTake = await openTab(page, '待接单')
+    const take = toTake.locator('.order-item').first().getByRole('button', { name: '去接单' })
+    await take.waitFor()
+    await pagerSettled(page)
+    const pageOf = () => page.evaluate(() => [...document.querySelectorAll('.order-tab__pager .van-swipe-item')]
+      .findIndex((p) => p.contains(document.activeElement)))
+    // backwards from the shown page's first control, through the tabs and round again
+    await take.focus()
+    const visited: number[] = []
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Shift+Tab')
+      visited.push(await pageOf())
+    }
+    expect(visited.filter((p) => p >= 0 && p !== 1)).toEqual([])
+    // the browser brings a control into view for assistive technology: the track alone places the pages
+    const left = async () => (await take.boundingBox())?.x
+    const before = await left()
+    await take.evaluate((b) => b.scrollIntoView({ block: 'nearest', inline: 'center' }))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await page.locator('.order-tab__pager').evaluate((p) => p.scrollLeft)).toBe(0)
+    expect(await left()).toBe(before)
   })
 })

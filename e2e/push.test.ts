@@ -4,7 +4,7 @@ import { screenshot } from './harness'
 import { fileJourney } from './file-journey'
 import { fillLogin } from './login-flow'
 import { expectAccessible, expectLegible } from './axe'
-import { onPage, topPage } from './page-helpers'
+import { holdStill, onPage, topPage } from './page-helpers'
 
 const j = fileJourney()
 
@@ -34,6 +34,8 @@ describe('push notifications', () => {
       routes.push(ws)
     })
 
+    // the page's clock, to hold the banner still while it is checked
+    await page.clock.install()
     await page.goto('/')
     const login = await onPage(page, 'pages/login/login')
     const registered = () => page.evaluate(() => (JSON.parse(localStorage.getItem('lifeDataManage') ?? '{}') as { jpushRegisterId?: string }).jpushRegisterId ?? '')
@@ -51,10 +53,15 @@ describe('push notifications', () => {
     const orderId = await demoOrder(1)
     const banner = page.locator('.c-push-banner__open')
     await expect.poll(() => banner.innerText()).toContain('您有新的订单')
-    await expectLegible(banner)
     await expect.poll(() => frame.locator('.tab-frame__dot').count()).toBe(1)
+    // the banner goes after four seconds: it stays while it is read and photographed; axe queues its
+    // work on the page's timers, so it runs once the clock goes on, on the banner alone (the home tab
+    // below it has its own check) so that it ends while the banner is up
+    const resume = await holdStill(page, banner)
+    await expectLegible(banner)
     await screenshot(page, 'push-banner')
-    await expectAccessible(page, 'push banner')
+    await resume()
+    await expectAccessible(page, 'push banner', '.c-push-banner')
     await banner.click()
     await onPage(page, 'pages/order/order-detail')
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`order/order-detail?id=${orderId}`)

@@ -5,6 +5,8 @@ import { expectAccessible, expectLegible } from './axe'
 import { phoneContext, screenshot, watchErrors } from './harness'
 import { fileJourney, ownerOnPhone } from './file-journey'
 import { useDevice } from './login-flow'
+import { hold } from './network-helpers'
+import { onPage } from './page-helpers'
 
 const top = (page: Page) => page.locator('.page:not(.page--covered)').last()
 
@@ -60,7 +62,7 @@ describe('tab frame and page stack', () => {
     const page = await j.context.newPage()
     const errors = watchErrors(page)
     await page.goto('/#/pages/setting/about-us')
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/setting/about-us')
+    await onPage(page, 'pages/setting/about-us')
     expect(await page.locator('.page[data-page="pages/tabbar/index"]').count()).toBe(1)
     await page.goBack()
     await expect.poll(() => page.locator('.page[data-page="pages/setting/about-us"]').count()).toBe(0)
@@ -73,12 +75,41 @@ describe('tab frame and page stack', () => {
     await page.close()
   })
 
+  it('a page opened from its address keeps its "加载中" until its own list answers, though the home tab below finishes first', async () => {
+    const page = await j.context.newPage()
+    const list = await hold(page, 'store/technician/storeTechList')
+    // the home tab's load ends with the manager record
+    const homeDone = page.waitForResponse((r) => r.url().includes('store/manager/getStoreManager'))
+    await page.goto('/#/pages/tech/tech-list')
+    const indicator = page.locator('.van-toast--loading', { hasText: '加载中' })
+    await indicator.waitFor()
+    await homeDone
+    // when the indicator goes, against when the list's reply was let through
+    await page.evaluate(() => {
+      const w = window as unknown as { __hiddenAt?: number }
+      const toast = document.querySelector('.van-toast--loading')
+      const seen = () => { if (w.__hiddenAt === undefined && !toast?.checkVisibility()) w.__hiddenAt = performance.now() }
+      new MutationObserver(seen).observe(document.body, { subtree: true, attributes: true, childList: true })
+      seen()
+    })
+    // time for the home's own hide to land (it would take the indicator with it)
+    await page.waitForTimeout(300)
+    const releasedAt = await page.evaluate(() => performance.now())
+    list.release()
+    await page.locator('.tech-card').first().waitFor()
+    await indicator.waitFor({ state: 'hidden' })
+    const hiddenAt = await page.evaluate(() => (window as unknown as { __hiddenAt?: number }).__hiddenAt)
+    expect(hiddenAt).toBeGreaterThan(releasedAt)
+    await page.close()
+  })
+
   it('the header arrow goes back one page', async () => {
     const page = await j.context.newPage()
     await page.goto('/#/pages/finance/flow')
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/finance/flow')
-    await top(page).locator('.c-header__back').first().click()
-    await expect.poll(() => top(page).getAttribute('data-page')).toBe('pages/tabbar/index')
+    // built as a person waits for it, however slow the phone
+    const flow = await onPage(page, 'pages/finance/flow')
+    await flow.locator('.c-header__back').first().click()
+    await onPage(page, 'pages/tabbar/index')
     await page.close()
   })
 })

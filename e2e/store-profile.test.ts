@@ -4,7 +4,7 @@ import { expectAccessible } from './axe'
 import { screenshot } from './harness'
 import { fileJourney } from './file-journey'
 import { loginAs } from './login-flow'
-import { wheel } from './page-helpers'
+import { toast, wheel } from './page-helpers'
 
 const j = fileJourney()
 
@@ -45,6 +45,9 @@ describe('store profile', () => {
     await edit.getByText('确定').click()
     await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => rowValue(info, '商户电话').innerText()).toBe('13912345678')
+    // each save's message is read before the next screen is checked: it would fade out during the check
+    const saved = () => toast(page, '修改成功').waitFor({ state: 'hidden' })
+    await saved()
 
     await info.locator('.info-row', { hasText: '营业时间' }).click()
     const hours = await onPage(page, 'pages/store/time-setting')
@@ -63,6 +66,7 @@ describe('store profile', () => {
     await hours.locator('.c-submit-button').getByText('确定').click()
     await onPage(page, 'pages/store/basic-info')
     await expect.poll(() => rowValue(info, '营业时间').innerText()).toBe('08:30~22:00')
+    await saved()
 
     await info.locator('.info-row', { hasText: '店铺状态' }).click()
     const sheet = page.locator('.state-popup')
@@ -70,6 +74,7 @@ describe('store profile', () => {
     await expectAccessible(page, 'state popup')
     await sheet.getByText('确定').click()
     await expect.poll(() => rowValue(info, '店铺状态').innerText()).toBe('暂停营业')
+    await saved()
 
     await info.locator('.info-row', { hasText: '营业地址' }).click()
     const address = await onPage(page, 'pages/store/change-address')

@@ -2,10 +2,17 @@
 // API replies, uploads, the stand-in's documents and the demo pictures (server data) always go to the network.
 import { VitePWA } from 'vite-plugin-pwa'
 
+import { THEME_COLOR } from '../src/platform/theme.ts'
+
 export const APP_NAME = 'Qelvo商户端'
-// the light headers are white: a standalone window's bar matches them until the page runs; from then on
-// index.html's theme-color tags, which the colour scheme sets, take over (a manifest has no dark colour)
-export const THEME_COLOR = '#ffffff'
+
+// An installed app's launch screen and bar take these colours before the page runs (from then on
+// index.html's theme-color tags, which the colour scheme sets): the headers' own, light and dark.
+// The dark pair goes in both forms browsers read: the manifest's own member and the earlier
+// per-preference one; a browser that knows neither keeps the light pair.
+const LIGHT = { theme_color: THEME_COLOR.light, background_color: THEME_COLOR.light }
+const DARK = { theme_color: THEME_COLOR.dark, background_color: THEME_COLOR.dark }
+const darkColours = { color_scheme_dark: DARK, user_preferences: { color_scheme: { dark: DARK } } }
 
 // addresses the service worker must never answer with the app shell
 const NETWORK_ONLY = [/^\/app-api\//, /^\/uploads\//, /^\/docs\//, /^\/push/, /^\/demo\//, /^\/static\/demo\//, /^\/hybrid\//]
@@ -27,8 +34,8 @@ export function pwa() {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: THEME_COLOR,
-      background_color: '#ffffff',
+      ...LIGHT,
+      ...darkColours,
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

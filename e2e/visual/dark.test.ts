@@ -1,6 +1,7 @@
 // The screens a manager opens most in a dim room, in the dark scheme, against their baselines.
 import { beforeAll, describe, it } from 'vitest'
-import { expectScreen, openScreen, pagerSettled, visualSuite } from './visual'
+import { pagerSettled } from '../order-board'
+import { expectScreen, openScreen, visualSuite } from './visual'
 
 const suite = visualSuite()
 beforeAll(async () => { await suite.page.emulateMedia({ colorScheme: 'dark' }) })

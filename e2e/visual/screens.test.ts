@@ -1,6 +1,7 @@
 // Every screen the demo data reaches, in its main state, against its baseline.
 import { describe, it } from 'vitest'
-import { expectScreen, openScreen, pagerSettled, visualPage, visualSuite } from './visual'
+import { pagerSettled } from '../order-board'
+import { expectScreen, openScreen, visualPage, visualSuite } from './visual'
 
 const suite = visualSuite()
 

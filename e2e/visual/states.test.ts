@@ -2,9 +2,9 @@
 // an empty list, a failed load) and the main screens with the reader's text at 200%, against their baselines.
 import { afterAll, describe, it } from 'vitest'
 import { hold } from '../network-helpers'
-import { newPaidOrder, openTab } from '../order-board'
-import { toast } from '../page-helpers'
-import { expectScreen, largeText, openScreen, pagerSettled, visualPage, visualSuite } from './visual'
+import { newPaidOrder, openTab, pagerSettled } from '../order-board'
+import { holdStill, toast } from '../page-helpers'
+import { expectScreen, largeText, openScreen, visualPage, visualSuite } from './visual'
 
 const suite = visualSuite()
 
@@ -17,6 +17,8 @@ async function board(tab: string) {
   const list = await openTab(suite.page, tab)
   await list.locator('.order-item').first().waitFor()
   await pagerSettled(suite.page)
+  // taps wait for the first load's indicator to go, as a person's do: it blocks them while it shows
+  await suite.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   return list
 }
 
@@ -26,8 +28,9 @@ describe('feedback states', () => {
     await openScreen(out, '/')
     await out.getByPlaceholder('请输入手机号').fill('13800000001')
     await out.getByText('登录/注册').click()
-    await out.locator('.van-toast').waitFor()
+    const resume = await holdStill(out, out.locator('.van-toast'))
     await expectScreen(out, 'state-toast')
+    await resume()
     await out.context().close()
   })
 
@@ -88,8 +91,9 @@ describe('feedback states', () => {
     const ws = await channel
     await Promise.race([ws.waitForEvent('framereceived'), ws.waitForEvent('framesent'), suite.page.waitForTimeout(3000)])
     await newPaidOrder(suite.v.server.url)
-    await suite.page.locator('.c-push-banner__open').waitFor()
+    const resume = await holdStill(suite.page, suite.page.locator('.c-push-banner__open'))
     await expectScreen(suite.page, 'state-banner')
+    await resume()
   })
 })
 

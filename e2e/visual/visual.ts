@@ -103,20 +103,6 @@ export async function largeText(page: Page, on: boolean): Promise<void> {
   await cdp.detach()
 }
 
-/** Waits until the order board's pager stands on a page (not between two). */
-export async function pagerSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const track = document.querySelector<HTMLElement>('.order-tab__pager .van-swipe__track')
-    const width = track?.parentElement?.clientWidth ?? 0
-    if (!track || width === 0) return false
-    // at the page of the chosen tab, not merely at some page: a tap's slide may not have begun yet
-    const tabs = [...(track.closest('.page')?.querySelectorAll('.van-tab') ?? [])]
-    const chosen = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true')
-    const x = new DOMMatrix(getComputedStyle(track).transform).m41
-    return chosen >= 0 && Math.abs(x + chosen * width) < 1
-  })
-}
-
 /**
  * Waits until the requests have answered (unless a state holds one on purpose), the fonts and
  * pictures are in, and two frames in a row look alike.

@@ -1,5 +1,7 @@
 // The toast and the modal loading indicator, as every screen calls them (through utils).
-import { feedback, type ToastIcon } from '@/platform/feedback'
+import { feedback, type LoadingHold, type ToastIcon } from '@/platform/feedback'
+
+export type { LoadingHold }
 
 export interface ToastOptions {
   title: string
@@ -27,10 +29,12 @@ export function showToast(content: string | ToastOptions, callback?: () => void)
   o.success?.()
 }
 
-export function showLoading(title?: string): void {
-  feedback.loading(title)
+/** Shows the modal indicator until the returned show is hidden (other callers' hides leave it up). */
+export function showLoading(title?: string): LoadingHold {
+  return feedback.loading(title)
 }
 
-export function hideLoading(): void {
-  feedback.hideLoading()
+/** Ends that show; the indicator goes once no show is held. A second hide of one show does nothing. */
+export function hideLoading(hold: LoadingHold): void {
+  feedback.hideLoading(hold)
 }

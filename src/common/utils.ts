@@ -9,7 +9,7 @@ import { deepClone } from '@/store/clone'
 import { uploadFile } from './http/upload'
 import { hideLoading, showLoading, showToast } from './feedback'
 
-export { hideLoading, showLoading, showToast, type ToastOptions } from './feedback'
+export { hideLoading, showLoading, showToast, type LoadingHold, type ToastOptions } from './feedback'
 
 /** The platform API base address. */
 export const apiDomain = config.apiBase

@@ -95,7 +95,8 @@ describe('c-checkbox', () => {
 
 describe('c-form-input-item', () => {
   it.each([
-    [{ type: 'textarea', title: '简介', placeholder: '随便写' }, 'textarea', '请填写简介'],
+    [{ type: 'textarea', title: '简介', placeholder: '随便写' }, 'textarea', '随便写'],
+    [{ type: 'textarea', title: '简介' }, 'textarea', '请填写简介'],
     [{ type: 'textarea' }, 'textarea', '请填写'],
     [{ title: '店名' }, 'input', '请填写店名'],
     [{ title: '店名', placeholder: '店铺名称' }, 'input', '店铺名称'],

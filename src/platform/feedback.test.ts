@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { vantFeedback, vantReady } from './feedback'
+import { feedback, setFeedback, vantFeedback, vantReady } from './feedback'
 
 async function settle(): Promise<void> {
   await vantReady()
@@ -67,5 +67,47 @@ describe('vant feedback', () => {
     await nextTick()
     expect(showLoadingToast).toHaveBeenCalledTimes(built)
     vi.doUnmock('./vant-toast')
+  })
+})
+
+describe('shows of the loading indicator held by several callers', () => {
+  const calls: string[] = []
+  beforeEach(() => {
+    calls.length = 0
+    setFeedback({
+      toast: (t) => calls.push(`toast ${t.message}`),
+      loading: (title) => calls.push(`show ${title ?? ''}`),
+      hideLoading: () => calls.push('hide'),
+    })
+  })
+  afterAll(() => setFeedback(vantFeedback))
+
+  it('stays while any show is held, and goes with the last hide; a second hide of one show does nothing', () => {
+    const home = feedback.loading()
+    const page = feedback.loading('加载中')
+    feedback.hideLoading(home)
+    feedback.hideLoading(home)
+    expect(calls).toEqual(['show ', 'show 加载中'])
+    feedback.hideLoading(page)
+    expect(calls).toEqual(['show ', 'show 加载中', 'hide'])
+  })
+
+  it('shows the title of the newest show still held', () => {
+    const page = feedback.loading('加载中')
+    const home = feedback.loading()
+    feedback.hideLoading(home)
+    expect(calls).toEqual(['show 加载中', 'show ', 'show 加载中'])
+    feedback.hideLoading(page)
+    expect(calls.at(-1)).toBe('hide')
+  })
+
+  it('a message takes the indicator\'s place: the shows held then end without hiding it', () => {
+    const page = feedback.loading('加载中')
+    feedback.toast({ message: '门店不存在', icon: 'none', duration: 2000, mask: false })
+    feedback.hideLoading(page)
+    expect(calls).toEqual(['show 加载中', 'toast 门店不存在'])
+    const next = feedback.loading()
+    feedback.hideLoading(next)
+    expect(calls.slice(2)).toEqual(['show ', 'hide'])
   })
 })

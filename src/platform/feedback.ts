@@ -136,12 +136,40 @@ export function announce(message: string, urgent = false, duration = 2000): void
 
 let impl: FeedbackPort = vantFeedback
 
-export function setFeedback(port: FeedbackPort): void {
-  impl = port
+/** One show of the loading indicator: hiding it ends that show only. */
+export type LoadingHold = symbol
+
+// Screens overlap (a page opened from its address loads above the home tab, which loads too): the
+// indicator stays while any show is held, with the title of the newest, and goes with the last hide.
+const holds = new Map<LoadingHold, string | undefined>()
+let shownTitle: string | undefined
+
+function showIndicator(title: string | undefined): void {
+  shownTitle = title
+  impl.loading(title)
 }
 
-export const feedback: FeedbackPort = {
-  toast: (req) => impl.toast(req),
-  loading: (title) => impl.loading(title),
-  hideLoading: () => impl.hideLoading(),
+export function setFeedback(port: FeedbackPort): void {
+  impl = port
+  holds.clear()
+}
+
+export const feedback = {
+  toast(req: ToastRequest): void {
+    // the message takes the indicator's place for good: the shows still held end with it
+    holds.clear()
+    impl.toast(req)
+  },
+  loading(title?: string): LoadingHold {
+    const hold = Symbol('loading')
+    holds.set(hold, title)
+    showIndicator(title)
+    return hold
+  },
+  hideLoading(hold: LoadingHold): void {
+    if (!holds.delete(hold)) return
+    const newest = [...holds.values()]
+    if (newest.length === 0) impl.hideLoading()
+    else if (newest[newest.length - 1] !== shownTitle) showIndicator(newest[newest.length - 1])
+  },
 }

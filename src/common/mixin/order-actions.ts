@@ -39,14 +39,14 @@ export function useOrderActions(host: OrderActionsHost) {
     close(modal)
     if (running.value) return
     running.value = true
-    showLoading()
+    const hold = showLoading()
     try {
       await call()
       events.emit('orderRefresh')
-      hideLoading()
+      hideLoading(hold)
       showToast(done)
     } catch (reason) {
-      hideLoading()
+      hideLoading(hold)
       // a refusal (taken elsewhere, state changed) means what is shown is stale: reload it;
       // a lost connection tells nothing new, so the screens stay as they were
       if (isEnvelope(reason)) events.emit('orderRefresh')

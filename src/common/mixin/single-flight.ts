@@ -18,14 +18,14 @@ export function useSingleFlight(): SingleFlight {
   const flight = usePending()
   async function run(action: () => Promise<unknown>): Promise<boolean> {
     const done = await flight.run(async () => {
-      showLoading()
+      const hold = showLoading()
       try {
         await action()
         return true
       } catch {
         return false
       } finally {
-        hideLoading()
+        hideLoading(hold)
       }
     })
     return done === true

@@ -6,12 +6,12 @@ import { hideLoading, showLoading } from '@/common/utils'
  * already shown why, so the caller only keeps what it showed before).
  */
 export async function withLoading<T>(task: () => Promise<T>): Promise<T | undefined> {
-  showLoading()
+  const hold = showLoading()
   try {
     return await task()
   } catch {
     return undefined
   } finally {
-    hideLoading()
+    hideLoading(hold)
   }
 }

@@ -185,6 +185,17 @@ describe('c-list loading indicator and refresh', () => {
     expect(loading.filter(l => l.startsWith('show'))).toHaveLength(1)
   })
 
+  it('a pull on a list whose screen loaded by itself shows the refresher, not "加载中"', async () => {
+    const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) })
+    const w = mountList(api, { loadDataInMounted: false })
+    await settle()
+    w.findComponent(PullRefresh).vm.$emit('refresh')
+    await settle(800)
+    expect(api).toHaveBeenCalledTimes(1)
+    expect(loading).toEqual([])
+    expect(w.findAll('.row')).toHaveLength(10)
+  })
+
   it('refreshList loads page 1 after 800 ms even with pull-to-refresh off', async () => {
     const api = vi.fn<Api>().mockResolvedValue({ list: rows(1, 10) })
     const w = mountList(api, { pulldownRefresh: false, loadDataInMounted: false })
@@ -284,6 +295,19 @@ describe('c-list loading indicator and refresh', () => {
     await settle()
     expect(api).toHaveBeenLastCalledWith({ pageNo: 2, pageSize: 10 })
     expect(vmOf(w).refresherEnabled).toBe(true)
+  })
+
+  it('a scroll while page 1 is on its way asks for nothing more, so page 1 comes once', async () => {
+    const first = deferred()
+    const api = vi.fn<Api>().mockReturnValueOnce(first.promise).mockResolvedValue({ list: rows(11, 10) })
+    const w = mountList(api)
+    await settle()
+    // nothing drawn yet: the empty area's end is in view
+    await w.get('.c-list__scroll').trigger('scroll')
+    first.resolve({ list: rows(1, 10) })
+    await settle(200)
+    expect(api.mock.calls.map(([p]) => p.pageNo)).toEqual([1])
+    expect(w.findAll('.row')).toHaveLength(10)
   })
 })
 

@@ -111,19 +111,10 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
   }
 
   function settle(first: boolean): void {
-    if (first) {
-      init.value = false
-      setTimeout(hideLoading, INDICATOR_LINGER_MS)
-    }
+    if (first) init.value = false
     triggered.value = false
     refreshing = false
     if (!refresherEnabled.value && (options.pulldownRefresh ?? true)) refresherEnabled.value = true
-  }
-
-  // a newer request owns the list now; only an indicator nobody else will close is closed here
-  function dropped(first: boolean): undefined {
-    if (first && !init.value) setTimeout(hideLoading, INDICATOR_LINGER_MS)
-    return undefined
   }
 
   async function sendRequest(refresh = false, delay = REFRESH_DELAY_MS): Promise<unknown> {
@@ -142,10 +133,12 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
       throw new Error(NO_API)
     }
     const first = init.value
-    if (first) showLoading('加载中')
+    // the modal indicator is the first load's; a refresh shows the refresher, also on a list whose
+    // screen loaded its record by itself (a pull there must not cover a dialog opened meanwhile)
+    const hold = first && !refresh ? showLoading('加载中') : null
     try {
       const payload = await api(buildQuery())
-      if (ticket !== latest) return dropped(first)
+      if (ticket !== latest) return undefined
       events.onPayload?.(payload)
       const items = takeItems(payload)
       if (pagination()) {
@@ -160,7 +153,7 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
       offlineFailure.value = false
       return payload
     } catch (reason) {
-      if (ticket !== latest) return dropped(first)
+      if (ticket !== latest) return undefined
       status.value = 'loadmore'
       if (reason === undefined) {
         offlineFailure.value = true
@@ -168,6 +161,8 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
       }
       return undefined
     } finally {
+      // each first load ends its own indicator, also when a newer request took the list over
+      if (hold) setTimeout(() => hideLoading(hold), INDICATOR_LINGER_MS)
       if (ticket === latest) {
         settle(first)
         retrying.value = false
@@ -220,6 +215,8 @@ export function usePagedList<A extends ListApi>(options: PagedListOptions<A>, ev
   }
 
   function loadMore(): void {
+    // the first page is still on its way (an empty list's end is in view): a second ask would bring it twice
+    if (init.value) return
     status.value = 'loading'
     void sendRequest()
   }

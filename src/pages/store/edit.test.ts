@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { store } from '@/store'
+import { $uStore, store } from '@/store'
 import { asPage, bodyOf, freshScreenTest, type FakeApi } from '@/common/mixin/fake-api.testing'
 import { isBlank } from './components/field-keys'
 import Edit from './edit.vue'
@@ -65,6 +65,25 @@ describe('field editor', () => {
     await submit(w)
     expect(toasts).toEqual(['请填写主体名称'])
     expect(api.sent).toHaveLength(0)
+  })
+
+  // opened straight from its address, the editor is up before the home tab's fetch of the record lands
+  it.each([
+    ['untouched, it shows the stored value once it arrives', null, '02188886666'],
+    ['what was typed meanwhile stays', '139', '139'],
+    ['a field emptied meanwhile stays empty', '', ''],
+  ])('the record arriving late: %s', async (_, typed, shown) => {
+    $uStore('storeInfo', {})
+    const w = open('storePhone')
+    await flushPromises()
+    if (typed !== null) await w.find('input').setValue(typed)
+    $uStore('storeInfo', { storePhone: '02188886666' })
+    await flushPromises()
+    expect(w.find('input').element.value).toBe(shown)
+    if (typed === '139') {
+      await submit(w)
+      expect(bodyOf(api, PATH)).toMatchObject({ storePhone: '139' })
+    }
   })
 
   it('without a key: title "修改", an empty input, and nothing is sent', async () => {

@@ -41,4 +41,15 @@ describe('business hours', () => {
     expect(w.findAll('input').map((i) => i.element.value)).toEqual(['09:00', '21:00'])
     expect(w.findComponent(TimePicker).exists()).toBe(false)
   })
+
+  it('the record arriving after the screen opened fills the time not picked, and keeps the one picked', async () => {
+    const w = open()
+    await w.findAll('.c-form-input-item')[0]!.trigger('click')
+    await flushPromises()
+    w.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: ['08', '30'] })
+    await flushPromises()
+    $uStore('storeInfo', { openTimeStart: '09:00', openTimeEnd: '21:00' })
+    await flushPromises()
+    expect(w.findAll('input').map((i) => i.element.value)).toEqual(['08:30', '21:00'])
+  })
 })

@@ -134,6 +134,7 @@ describe('field editor', () => {
     await flushPromises()
     expect(w.find('.c-header__title').text()).toBe('修改自我介绍')
     expect(w.find('textarea').element.value).toBe('旧的 + 100%')
+    expect(w.find('textarea').attributes('placeholder')).toBe('请填写自我介绍')
     await w.find('textarea').setValue(text)
     await w.find('.c-button').trigger('click')
     await w.find('.c-button').trigger('click')

@@ -23,14 +23,14 @@ export function useOrderDetail() {
     const id = curOrderId.value
     if (id === undefined) return
     const mine = ++latest
-    if (!quiet) showLoading()
+    const hold = quiet ? null : showLoading()
     try {
       const reply = await getMassageOrderInfoByIdApi({ id })
       if (mine === latest) parts.value = splitDetail(reply)
     } catch {
       // the pipeline has shown why; the screen keeps what it showed
     } finally {
-      if (!quiet) hideLoading()
+      if (hold) hideLoading(hold)
     }
   }
 

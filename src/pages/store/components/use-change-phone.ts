@@ -46,7 +46,7 @@ export function useChangePhone(countdown: () => CodeCountdownExposed | null | un
       showToast(problem)
       return
     }
-    showLoading()
+    const hold = showLoading()
     try {
       await updateManagerPhoneApi({
         storeId: session.storeId(), id: session.managerId(),
@@ -54,7 +54,7 @@ export function useChangePhone(countdown: () => CodeCountdownExposed | null | un
       })
     } catch {
       // the entries stay for another try
-      hideLoading()
+      hideLoading(hold)
       return
     }
     // nothing is cleared: the next login replaces the session user

@@ -5,13 +5,11 @@ import { withLoading } from '@/common/mixin/with-loading'
 import { onLoad } from '@/platform/navigation'
 
 export function useQueryLoad<T>(key: string, fetch: (value: string) => Promise<T>, take: (reply: T, value: string) => void): void {
-  showLoading()
+  const hold = showLoading()
   onLoad((query) => {
     const value = query[key] ?? ''
-    if (!value) {
-      hideLoading()
-      return
-    }
-    void withLoading(() => fetch(value)).then((reply) => { if (reply !== undefined) take(reply, value) })
+    // the load's own show takes over from the one made at creation
+    if (value) void withLoading(() => fetch(value)).then((reply) => { if (reply !== undefined) take(reply, value) })
+    hideLoading(hold)
   })
 }

@@ -75,10 +75,8 @@ export function useHomeLoads() {
   /** With `full` (the default) behind the indicator and with the manager record; without, silently. */
   async function getStoreInfo(full = true): Promise<void> {
     if (!storeChosen()) return
-    if (full) {
-      showLoading()
-      storeLoading.value = true
-    }
+    const hold = full ? showLoading() : null
+    if (full) storeLoading.value = true
     const mine = ++issued
     try {
       const info = await ((full ? takeFirst('storeInfo') : undefined) ?? getStoreInfoApi(session.storeId()))
@@ -94,8 +92,8 @@ export function useHomeLoads() {
     } catch {
       // the pipeline has shown the server's message; the screen keeps what it showed
     } finally {
-      if (full) {
-        hideLoading()
+      if (hold) {
+        hideLoading(hold)
         storeLoading.value = false
       }
     }
