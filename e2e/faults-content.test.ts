@@ -152,8 +152,12 @@ describe('faults: content', () => {
       const frame = await loginAs(page, '13800000001')
       const name = frame.locator('.store-card__name')
       await expect.poll(() => name.innerText()).toBe('Qelvo旗舰店')
+      // the start's own loads (a first show's refresh may follow the name) are done before counting
+      await page.waitForLoadState('networkidle')
+      let counting = false
       let n = 0
       await page.route('**/store/info/getStoreInfo', async (route) => {
+        if (!counting) return route.continue()
         const mine = ++n
         const reply = await route.fetch()
         const body = await reply.json() as { data: Record<string, unknown> }
@@ -164,6 +168,7 @@ describe('faults: content', () => {
         await route.fulfill({ response: reply, json: body })
       })
       // two returns to the tabs: the first reload is answered last
+      counting = true
       for (let i = 0; i < 2; i++) {
         await frame.getByText('黑名单', { exact: true }).click()
         await onPage(page, 'pages/blacklist/blacklist')
