@@ -54,6 +54,15 @@ async function settle(ms = 0) {
   await flushPromises()
 }
 
+/** The list's scroll area, 1000 px tall in a 600 px window: the end is within 100 px from 300 on. */
+function scrollArea(w: ReturnType<typeof mountList>) {
+  const scroller = w.get('.c-list__scroll')
+  const el = scroller.element as HTMLElement
+  Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+  return { scroller, el }
+}
+
 describe('c-list paging', () => {
   it('ends with the nomore footer and pageNo 3 after a full page and an empty one', async () => {
     const api = vi.fn<Api>()
@@ -280,10 +289,7 @@ describe('c-list loading indicator and refresh', () => {
     const api = vi.fn<Api>().mockResolvedValueOnce({ list: rows(1, 10) }).mockReturnValueOnce(next.promise)
     const w = mountList(api)
     await settle()
-    const scroller = w.get('.c-list__scroll')
-    const el = scroller.element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
-    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    const { scroller, el } = scrollArea(w)
     el.scrollTop = 299
     await scroller.trigger('scroll')
     expect(api).toHaveBeenCalledTimes(1)
@@ -387,10 +393,7 @@ describe('c-list when the connection fails', () => {
     await settle()
     await w.get('.c-loadmore').trigger('click')
     await settle()
-    const scroller = w.get('.c-list__scroll')
-    const el = scroller.element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
-    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    const { scroller, el } = scrollArea(w)
     el.scrollTop = 400
     await scroller.trigger('scroll')
     expect(api).toHaveBeenCalledTimes(2)
