@@ -21,9 +21,9 @@ const routes: PageRoute[] = ['home', 'a', 'b'].map(n => ({ path: `pages/${n}`, l
 
 // the outlet as the app's: the stack's pages and the ones still sliding out
 const Outlet = defineComponent(() => {
-  const { shown, motions, motionEnded } = usePageMotion(pageStack, transitionKind)
-  return () => h('div', shown.value.map((entry, i) => h(PageHost, {
-    key: entry.id, entry, covered: i < pageStack.length - 1, motion: motions.get(entry.id), onMotionEnd: () => motionEnded(entry.id),
+  const { shown, motions, motionEnded, covered } = usePageMotion(pageStack, transitionKind)
+  return () => h('div', shown.value.map(entry => h(PageHost, {
+    key: entry.id, entry, covered: covered(entry), motion: motions.get(entry.id), onMotionEnd: () => motionEnded(entry.id),
   })))
 })
 
@@ -68,6 +68,16 @@ describe('page motion', () => {
     await flushPromises()
     expect(w.find('.p-a').exists()).toBe(false)
     expect(unmounted).toEqual(['a'])
+  })
+
+  it('lays a page opened while another slides out above it, and covers only what the stack covers', async () => {
+    const w = await start()
+    await nav(push('/pages/a'))
+    await nav(back())
+    await nav(push('/pages/b'))
+    const pages = w.findAll('.page').map(p => p.element as HTMLElement)
+    expect(pages.map(p => p.querySelector('button')?.className)).toEqual(['p-home', 'p-a', 'p-b'])
+    expect(pages.map(p => p.className.replace('page ', ''))).toEqual(['page--covered', 'page--leaving', 'page--entering'])
   })
 
   it('slides a pushed page in until its own animation ends', async () => {

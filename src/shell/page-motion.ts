@@ -10,10 +10,12 @@ export type PageMotion = 'enter' | 'leave'
 const MOTION_LIMIT_MS = 400
 
 export function usePageMotion(stack: readonly PageEntry[], kind: Readonly<Ref<TransitionKind>>): {
-  /** The pages to render, bottom first: the stack, then the pages still sliding out. */
+  /** The pages to render, bottom first: the stack's and those still sliding out. */
   shown: ComputedRef<PageEntry[]>
   motions: ReadonlyMap<number, PageMotion>
   motionEnded: (id: number) => void
+  /** Below the top page of the stack (a page sliding out is no longer in it). */
+  covered: (entry: PageEntry) => boolean
 } {
   const leaving = shallowReactive<PageEntry[]>([])
   const motions = shallowReactive(new Map<number, PageMotion>())
@@ -49,6 +51,11 @@ export function usePageMotion(stack: readonly PageEntry[], kind: Readonly<Ref<Tr
     if (kind.value === 'push') for (const e of now) if (!had.has(e.id)) start(e.id, 'enter')
   }, { flush: 'pre' })
 
-  const shown = computed(() => (leaving.length ? [...stack, ...leaving] : [...stack]))
-  return { shown, motions, motionEnded }
+  // in the order they were opened, as the stack keeps them: a page opened while another slides out lies above it
+  const shown = computed(() => (leaving.length ? [...stack, ...leaving].sort((a, b) => a.id - b.id) : [...stack]))
+  const covered = (entry: PageEntry): boolean => {
+    const at = stack.indexOf(entry)
+    return at >= 0 && at < stack.length - 1
+  }
+  return { shown, motions, motionEnded, covered }
 }
