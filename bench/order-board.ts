@@ -6,7 +6,7 @@
 //    PerformanceObserver (which misses some), and the frames' 95th percentile from animation frames;
 //    then a scripted scroll that brings the same rows into view on every run, for its main-thread time.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
-// `--first` runs only part 1; `--trace` also prints, for each tab tap of this build, when its list request
+// `--first` runs only part 1; `--trace` also prints, for each tab tap, when its list request
 // went out and came back and the main thread's tasks from the tap to the first row; `--profile` adds where
 // the longest of those tasks spent its time (a sampled profile, which slows the page).
 // Run: npx tsx bench/order-board.ts [runs=3] [--before ../other] [--frames] [--first] [--trace] [--profile]
@@ -49,8 +49,8 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 
 /** From opening the app to the home tab's figures, then from the tab tap to the first order row. */
-async function firstRows(browser: Browser, server: StandIn, s: Device, rate: number, trace: 'tasks' | 'profile' | false = false): Promise<{ home: number; tab: number }> {
-  const context = await loggedInContext(browser, server, s)
+async function firstRows(browser: Browser, b: Build, rate: number, trace: 'tasks' | 'profile' | false = false): Promise<{ home: number; tab: number }> {
+  const context = await loggedInContext(browser, b.server, b.owner)
   const page = await context.newPage()
   const cdp = await throttle(page, rate)
   await page.goto('/', { waitUntil: 'commit' })
@@ -86,7 +86,7 @@ async function firstRows(browser: Browser, server: StandIn, s: Device, rate: num
       return r ? { sent: r.startTime - window.__tapAt, back: r.responseEnd - window.__tapAt } : { sent: -1, back: -1 }
     })()`) as { sent: number; back: number }
     const tapAt = marks['tab-tap'] ?? 0
-    console.log(`  tab tap ${tab.toFixed(0)} ms: list request out at ${at.sent.toFixed(0)} ms, reply in at ${at.back.toFixed(0)} ms`)
+    console.log(`  [${b.name}] tab tap ${tab.toFixed(0)} ms: list request out at ${at.sent.toFixed(0)} ms, reply in at ${at.back.toFixed(0)} ms`)
     const shown = tasks.filter((t) => t.duration >= 4 && t.start - tapAt > -20 && t.start - tapAt < tab + 20)
     for (const t of shown) console.log(`    +${(t.start - tapAt).toFixed(0)} ms: ${describeTask(t)}`)
     if (profile) printLongestTask(profile, shown, origin)
@@ -267,9 +267,9 @@ async function main(): Promise<void> {
       const server = await startStandIn(env)
       builds.push({ name, server, owner: await deviceLogin(server.url, '13800000001', { storeId: 1, isOwner: 1 }) })
     }
-    for (const b of builds) await firstRows(browser, b.server, b.owner, 1) // warm the server and the disk cache
+    for (const b of builds) await firstRows(browser, b, 1) // warm the server and the disk cache
     const first = new Map<string, { home: number; tab: number }[]>(builds.map((b) => [b.name, []]))
-    for (let i = 0; i < runs * 2; i++) for (const b of builds) first.get(b.name)?.push(await firstRows(browser, b.server, b.owner, 4, b === builds[0] && trace))
+    for (let i = 0; i < runs * 2; i++) for (const b of builds) first.get(b.name)?.push(await firstRows(browser, b, 4, trace))
     for (const b of builds) {
       const list = first.get(b.name) ?? []
       console.log(`[${b.name}] first load, 4× CPU, ${list.length} runs, stand-in on loopback:`)
