@@ -98,6 +98,8 @@ describe('order board', () => {
     expect(t.indicator.filter((x) => x === 'show')).toHaveLength(1)
     await settle(100)
     expect(bodies(PAGE).map((b) => b.payState)).toEqual([undefined, 'TRADE_CLOSED'])
+    // only the chosen page is within reach
+    expect(w.findAll('.van-swipe-item').map((p) => p.attributes('inert') === undefined)).toEqual([false, false, false, false, false, true])
     await settle(400)
     expect(w.findAllComponents(CList)).toHaveLength(6)
     // the lists built later load when they are chosen, not when they are built
@@ -119,6 +121,8 @@ describe('order board', () => {
     await tab(w, '已完成')?.trigger('click')
     await settle(500)
     await tab(w, '全部')?.trigger('click')
+    // off once the tap's answer is painted, before the pager sets off two frames on
+    await settle(20)
     expect(enabled()).toEqual(Array(6).fill(false))
     await settle(500)
     expect(enabled()).toEqual(Array(6).fill(true))
