@@ -5,9 +5,9 @@ import { createPageContext, PAGE_CONTEXT, type PageEntry } from '@/platform/navi
 // the platform's bar heads one page only (the web view): its code is fetched once the first screen is
 // up, or when such a page is shown first, so neither start downloads it
 const loadBar = () => import('@/components/c-header/c-header.vue')
-const platformBar = shallowRef<Component | null>(null)
+const platformBar = shallowRef<Component>()
 let barAsked = false
-function barComponent(): Component | null {
+function barComponent(): Component | undefined {
   if (!platformBar.value && !barAsked) {
     barAsked = true
     void loadBar().then((m) => { platformBar.value = m.default }, () => { barAsked = false })
@@ -28,7 +28,7 @@ export default defineComponent({
     provide(PAGE_CONTEXT, createPageContext(props.entry))
     return () => {
       const { entry, covered } = props
-      const header = entry.route.style?.navigationStyle === 'default' ? barComponent() : null
+      const header = entry.route.style?.navigationStyle === 'default' ? barComponent() : undefined
       const bar = header ? [h(header, { title: entry.route.style?.navigationBarTitleText ?? '' })] : []
       return h('div', {
         class: ['page', { 'page--covered': covered }],
