@@ -87,6 +87,11 @@ describe('first view', () => {
     expect(await again.locator('.store-card').boundingBox()).toEqual(card)
     expect(await again.locator('.store-figures').boundingBox()).toEqual(figures)
     expect(paths.filter((p) => /^\/assets\/login-[\w-]{8}\.js$/.test(p))).toEqual([])
+    // the stored store's picture is asked for by the page's first script, and fetched once
+    const picture = await again.locator('.store-card .c-image__img').getAttribute('src')
+    expect(picture).toMatch(/^\/uploads\//)
+    expect(await page.locator(`head link[rel=preload][as=image][href="${picture}"]`).count()).toBe(1)
+    expect(paths.filter((p) => p === picture)).toHaveLength(1)
   })
 
   it('a reload on a pushed page opens that page again, with its query, above the tab frame', async () => {
