@@ -69,8 +69,23 @@ describe('first view', () => {
     const releaseInfo = await hold(page, '**/store/info/getStoreInfo')
     const releaseFigures = await hold(page, '**/getDataInfoByStoreId/**')
     const paths = record(page)
+    // what the screen holds the moment the splash goes: the card and the figures (placeholders while held)
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.getElementById('splash') || !document.getElementById('app')?.firstElementChild) return
+        seen.disconnect()
+        ;(window as unknown as { atSplash: string[] }).atSplash = ['.store-card', '.store-figures'].filter((sel) => document.querySelector(sel))
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    // on a slow phone, where a frame can come between the parts' tasks
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.reload()
     const again = await onPage(page, 'pages/tabbar/index')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { atSplash?: string[] }).atSplash)).toEqual(['.store-card', '.store-figures'])
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
     // the tab in the store starts at home on every start
     await expect.poll(() => again.locator('.c-tabbar__item--active').innerText()).toBe('首页')
     await expect.poll(() => again.locator('.store-card__name').innerText()).toBe('Qelvo旗舰店')

@@ -69,6 +69,21 @@ describe('later parts', () => {
     w.unmount()
   })
 
+  it('counts the first parts that a first part asks for once built among those the splash waits for', async () => {
+    const Inner = defineComponent(() => {
+      const figures = useFirstPart()
+      return () => h('div', [h('p', 'card'), figures.value ? h('p', 'figures') : null])
+    })
+    const Outer = defineComponent(() => {
+      const home = useFirstPart()
+      return () => h('div', [h('p', 'frame'), home.value ? h(Inner) : null])
+    })
+    const w = mount(Outer)
+    await firstPartsBuilt()
+    expect(texts(w)).toEqual(['frame', 'card', 'figures'])
+    w.unmount()
+  })
+
   it('builds them without frames too (a hidden tab gets none)', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     const w = mount(Screen)

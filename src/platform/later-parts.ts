@@ -2,7 +2,7 @@
 // building a large first screen is several short tasks rather than one long one. Parts come in the
 // order they were asked for. First parts (what the splash waits for) are each built in a task of
 // their own at once, before any later part.
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, nextTick, onUnmounted, ref, type Ref } from 'vue'
 
 interface Part { shown: Ref<boolean>; gone: boolean }
 
@@ -31,7 +31,10 @@ async function runFirst(): Promise<void> {
   while (firstQueue.length > 0) {
     await new Promise((done) => setTimeout(done, 0))
     const part = firstQueue.shift()
-    if (part && !part.gone) part.shown.value = true
+    if (!part || part.gone) continue
+    part.shown.value = true
+    // rendered now: the first parts it asks for in turn join this run
+    await nextTick()
   }
   firstRunning = null
 }
@@ -71,9 +74,9 @@ export function useFirstPart(): Readonly<Ref<boolean>> {
   return part.shown
 }
 
-/** Resolves once every first part asked for so far may be built (it is rendered with the next tick). */
-export function firstPartsBuilt(): Promise<void> {
-  return firstRunning ?? Promise.resolve()
+/** Resolves once every first part asked for so far, and those they ask for in turn, has been built. */
+export async function firstPartsBuilt(): Promise<void> {
+  while (firstRunning) await firstRunning
 }
 
 /** Resolves once every part asked for so far has been built (rendered with the next tick). */
