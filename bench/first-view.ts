@@ -6,8 +6,10 @@
 // store card shows the stored record and all five figures have their values.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
 // `--frames` prints the scripts of each build's longest animation frames.
+// `--trace` adds one traced run of each build and start: the main thread's tasks (from a CDP trace, which
+// sees what the page's observer misses) and the requests, both on the clock of the navigation.
 // The page itself notes when the screen shows; no script of the test runner runs in the window measured.
-// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames]
+// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames] [--trace]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -17,6 +19,7 @@ import type { Browser, BrowserContextOptions, CDPSession } from 'playwright-core
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness'
 import { logInHere } from '../e2e/login-flow'
 import { countArg, median, option } from './args'
+import { describeTask, startTrace, stopTrace, type TraceTask } from './trace'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -51,7 +54,14 @@ interface Paint {
   splashGone: number
 }
 
-interface Run extends Paint { assets: Asset[]; images: string[] }
+interface Request { path: string; start: number; end: number }
+
+interface Run extends Paint {
+  assets: Asset[]
+  images: string[]
+  /** with a trace: the main thread's tasks and every request, in ms from navigation start */
+  traced?: { tasks: TraceTask[]; requests: Request[] }
+}
 
 function gzipOf(dist: string, path: string): number {
   return gzipSync(readFileSync(join(dist, path)), { level: 9 }).length
@@ -123,12 +133,13 @@ async function pageValue<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value as T
 }
 
-async function oneRun(browser: Browser, url: string, throttle: number, watch: string[], state?: StorageState): Promise<Run> {
+async function oneRun(browser: Browser, url: string, throttle: number, watch: string[], state?: StorageState, traced = false): Promise<Run> {
   const context = await phoneContext(browser, url, state)
   await context.addInitScript(observePaint(watch))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  if (traced) await startTrace(cdp)
   const images: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname.replace(/^\//, ''))
@@ -144,14 +155,32 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
   await page.waitForLoadState('networkidle')
   const paint = await page.evaluate(() => (window as unknown as { __paint: Omit<Paint, 'ready'> }).__paint)
   // scripts and styles by when they were asked for, on the page's own clock
-  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname.replace(/^\//, ''), e.startTime] as const))
+  const timings = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .map((e): Request => ({ path: new URL(e.name).pathname.replace(/^\//, ''), start: e.startTime, end: e.responseEnd })))
+  const fetched = timings.map((t) => [t.path, t.start] as const)
+  let trace: Run['traced']
+  if (traced) {
+    const { tasks, navigationStart = 0 } = await stopTrace(cdp)
+    trace = { tasks: tasks.map((t) => ({ ...t, start: t.start - navigationStart })).filter((t) => t.start >= 0), requests: timings }
+  }
   await context.close()
   const seen = new Map<string, boolean>()
   const shownAt = paint.splashGone || ready
   for (const [path, at] of fetched) if (/\.(js|css)$/.test(path) && !seen.has(path)) seen.set(path, at > shownAt)
   const assets = [...seen].sort(([a], [b]) => a.localeCompare(b))
     .map(([path, later]): Asset => ({ path, kind: path.endsWith('.css') ? 'css' : 'js', later }))
-  return { ready, ...paint, assets, images }
+  return { ready, ...paint, assets, images, ...(trace ? { traced: trace } : {}) }
+}
+
+/** Where a traced run's time went: requests and main-thread tasks of 10 ms or more, in order, until the screen showed and 2.5 s on. */
+function printTrace(title: string, run: Run): void {
+  if (!run.traced) return
+  console.log(`${title}: traced run, shown at ${run.ready.toFixed(0)} ms (splash gone at ${run.splashGone.toFixed(0)} ms)`)
+  const lines: [number, string][] = [
+    ...run.traced.requests.map((r): [number, string] => [r.start, `request ${r.path} ${r.start.toFixed(0)}-${r.end.toFixed(0)} ms`]),
+    ...run.traced.tasks.filter((t) => t.duration >= 10 && t.start < run.ready + SETTLE_MS).map((t): [number, string] => [t.start, `task ${describeTask(t)}${t.duration > 50 ? '  LONG' : ''}`]),
+  ]
+  for (const [, line] of lines.sort((a, b) => a[0] - b[0])) console.log(`  ${line}`)
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
@@ -209,6 +238,7 @@ async function main(): Promise<void> {
   const runs = countArg(7)
   const before = option('--before')
   const frames = process.argv.includes('--frames')
+  const traced = process.argv.includes('--trace')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const builds: Build[] = [{ name: 'this build', server: await startStandIn() }]
   if (before) builds.push({ name: 'before', server: await startStandIn({ DIST_DIR: join(resolve(before), 'dist') }) })
@@ -235,11 +265,13 @@ async function main(): Promise<void> {
       console.log(`  images fetched     ${(results[0]?.images ?? []).join(', ')}`)
       printPaint(`[${b.name}] Logged out`, 'login button visible', results, frames)
     }
+    if (traced) for (const b of builds) printTrace(`\n[${b.name}] Logged out`, await oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON], undefined, true))
 
     const states = new Map<string, StorageState>()
     for (const b of builds) states.set(b.name, await storedSession(browser, b.server.url))
     const home = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name)))
     for (const b of builds) printPaint(`\n[${b.name}] Logged in (stored session → home tab)`, 'card and figures shown', home.get(b.name) ?? [], frames)
+    if (traced) for (const b of builds) printTrace(`\n[${b.name}] Logged in`, await oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name), true))
   } finally {
     await browser.close()
     for (const b of builds) await b.server.stop()

@@ -24,7 +24,7 @@ export async function startTrace(cdp: CDPSession): Promise<void> {
  * Stops the trace and returns the main thread's tasks of the page's renderer, and the page's
  * `performance.mark`s by name (ms from the trace's first event, as the tasks' starts).
  */
-export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; origin: number; marks: Record<string, number> }> {
+export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; origin: number; marks: Record<string, number>; navigationStart?: number }> {
   const events: TraceEvent[] = []
   // the protocol types the events loosely; they are trace events
   const onData = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])) }
@@ -46,8 +46,11 @@ const KINDS: Record<string, string> = {
   ParseHTML: 'parse', ParseAuthorStyleSheet: 'parse',
 }
 
-function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: number } {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain'
+function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: number; navigationStart?: number } {
+  // a trace that covers a navigation: the renderer that loaded the document (the first one may be left)
+  const loaded = events.filter((e) => e.name === 'navigationStart' && typeof e.args?.data?.documentLoaderURL === 'string' && /^https?:/.test(e.args.data.documentLoaderURL)).at(-1)
+  const main = (loaded && events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === loaded.pid))
+    ?? events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain'
     && events.some((f) => f.pid === e.pid && f.name === 'TracingStartedInBrowser' || f.pid === e.pid && f.name === 'CommitLoad'))
     ?? events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   if (!main) return { tasks: [], origin: 0 }
@@ -57,6 +60,7 @@ function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: nu
   const inner = on.filter((e) => e.name in KINDS).sort((a, b) => a.ts - b.ts)
   return {
     origin,
+    ...(loaded && loaded.pid === main.pid ? { navigationStart: (loaded.ts - origin) / 1000 } : {}),
     tasks: tasks.map((t) => {
       const parts: Record<string, number> = {}
       let what = ''

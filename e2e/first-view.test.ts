@@ -69,8 +69,23 @@ describe('first view', () => {
     const releaseInfo = await hold(page, '**/store/info/getStoreInfo')
     const releaseFigures = await hold(page, '**/getDataInfoByStoreId/**')
     const paths = record(page)
+    // what the screen holds the moment the splash goes: the card and the figures (placeholders while held)
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.getElementById('splash') || !document.getElementById('app')?.firstElementChild) return
+        seen.disconnect()
+        ;(window as unknown as { atSplash: string[] }).atSplash = ['.store-card', '.store-figures'].filter((sel) => document.querySelector(sel))
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    // on a slow phone, where a frame can come between the parts' tasks
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.reload()
     const again = await onPage(page, 'pages/tabbar/index')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { atSplash?: string[] }).atSplash)).toEqual(['.store-card', '.store-figures'])
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
     // the tab in the store starts at home on every start
     await expect.poll(() => again.locator('.c-tabbar__item--active').innerText()).toBe('首页')
     await expect.poll(() => again.locator('.store-card__name').innerText()).toBe('Qelvo旗舰店')
@@ -87,6 +102,11 @@ describe('first view', () => {
     expect(await again.locator('.store-card').boundingBox()).toEqual(card)
     expect(await again.locator('.store-figures').boundingBox()).toEqual(figures)
     expect(paths.filter((p) => /^\/assets\/login-[\w-]{8}\.js$/.test(p))).toEqual([])
+    // the stored store's picture is asked for by the page's first script, and fetched once
+    const picture = await again.locator('.store-card .c-image__img').getAttribute('src')
+    expect(picture).toMatch(/^\/uploads\//)
+    expect(await page.locator(`head link[rel=preload][as=image][href="${picture}"]`).count()).toBe(1)
+    expect(paths.filter((p) => p === picture)).toHaveLength(1)
   })
 
   it('a reload on a pushed page opens that page again, with its query, above the tab frame', async () => {

@@ -11,7 +11,6 @@ import { choosePlatform } from './platform/startup'
 import { installRoutes } from './platform/navigation'
 import { routes } from './pages'
 import { followColorScheme } from './platform/theme'
-import { startHomeLoads } from './pages/tabbar/home/components/use-home-loads'
 import App from './App.vue'
 
 // 1. the store has been created and has reloaded the stored session on import
@@ -47,7 +46,11 @@ installRoutes(routes)
 // and the page stack opens the entry page. A native service that fails to start leaves the browser's.
 // Mounting is a task of its own, so the entry script's evaluation and the first screen never block together.
 // Logged in, the home tab's loads go out first, in a task of their own, and travel while the app is built.
-void choosePlatform().catch(() => {}).then(() => {
-  setTimeout(startHomeLoads, 0)
+// Their code is the home tab's, which the starter fetches beside this script: the login page carries none of it.
+const homeLoads = store.isLogin
+  ? import('./pages/tabbar/home/components/use-home-loads').then((m) => m.startHomeLoads, () => null)
+  : Promise.resolve(null)
+void Promise.all([choosePlatform().catch(() => {}), homeLoads]).then(([, startHomeLoads]) => {
+  if (startHomeLoads) setTimeout(startHomeLoads, 0)
   setTimeout(() => app.mount('#app'), 0)
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, watch } from 'vue'
 import { mount } from '@vue/test-utils'
-import { laterPartsBuilt, laterPartsWait, useLaterPart } from './later-parts'
+import { firstPartsBuilt, laterPartsBuilt, laterPartsWait, useFirstPart, useLaterPart } from './later-parts'
 
 // a screen of a first part and two later ones, as a large first screen uses them
 const Screen = defineComponent(() => {
@@ -11,6 +11,26 @@ const Screen = defineComponent(() => {
 })
 
 const texts = (w: ReturnType<typeof mount>) => w.findAll('p').map((p) => p.text())
+
+// what a screen of two first parts and a later one shows, in order; a part built alone in its task
+// is noted once that task's microtasks have run with the next part still unbuilt. The first parts are
+// asked for after the later one and still come first.
+function splashScreen(marks: string[]) {
+  return defineComponent(() => {
+    const later = useLaterPart()
+    const card = useFirstPart()
+    const figures = useFirstPart()
+    const parts = [['card', card], ['figures', figures], ['later', later]] as const
+    parts.forEach(([name, part], i) => {
+      watch(part, () => {
+        marks.push(name)
+        const next = parts[i + 1]?.[1]
+        if (next) void Promise.resolve().then(() => Promise.resolve()).then(() => { if (!next.value) marks.push(`${name} alone`) })
+      }, { flush: 'sync' })
+    })
+    return () => h('div', [h('p', 'top'), card.value ? h('p', 'card') : null, figures.value ? h('p', 'figures') : null, later.value ? h('p', 'later') : null])
+  })
+}
 
 describe('later parts', () => {
   afterEach(() => { vi.useRealTimers() })
@@ -32,6 +52,35 @@ describe('later parts', () => {
     await nextTick()
     expect(texts(w)).toEqual(['first', 'second', 'third'])
     expect(built).toBe(true)
+    w.unmount()
+  })
+
+  it('builds first parts one a task, without waiting for a frame, all before any later part, and says when they are built', async () => {
+    const marks: string[] = []
+    const w = mount(splashScreen(marks))
+    expect(texts(w)).toEqual(['top'])
+    await firstPartsBuilt()
+    await nextTick()
+    expect(texts(w)).toEqual(['top', 'card', 'figures'])
+    await laterPartsBuilt()
+    await nextTick()
+    expect(texts(w)).toEqual(['top', 'card', 'figures', 'later'])
+    expect(marks).toEqual(['card', 'card alone', 'figures', 'figures alone', 'later'])
+    w.unmount()
+  })
+
+  it('counts the first parts that a first part asks for once built among those the splash waits for', async () => {
+    const Inner = defineComponent(() => {
+      const figures = useFirstPart()
+      return () => h('div', [h('p', 'card'), figures.value ? h('p', 'figures') : null])
+    })
+    const Outer = defineComponent(() => {
+      const home = useFirstPart()
+      return () => h('div', [h('p', 'frame'), home.value ? h(Inner) : null])
+    })
+    const w = mount(Outer)
+    await firstPartsBuilt()
+    expect(texts(w)).toEqual(['frame', 'card', 'figures'])
     w.unmount()
   })
 

@@ -1,7 +1,21 @@
-import { defineComponent, h, provide, type PropType } from 'vue'
-import CHeader from '@/components/c-header/c-header.vue'
+import { defineComponent, h, provide, shallowRef, type Component, type PropType } from 'vue'
+import { afterFirstScreen } from '@/platform/first-screen'
 import { createPageContext, PAGE_CONTEXT, type PageEntry } from '@/platform/navigation'
 import type { PageMotion } from './page-motion'
+
+// the platform's bar heads one page only (the web view): its code is fetched once the first screen is
+// up, or when such a page is shown first, so neither start downloads it
+const loadBar = () => import('@/components/c-header/c-header.vue')
+const platformBar = shallowRef<Component>()
+let barAsked = false
+function barComponent(): Component | undefined {
+  if (!platformBar.value && !barAsked) {
+    barAsked = true
+    void loadBar().then((m) => { platformBar.value = m.default }, () => { barAsked = false })
+  }
+  return platformBar.value
+}
+void afterFirstScreen(barComponent)
 
 // One page of the stack: gives the page its hook context and its own scroll area. The outer
 // box is transformed, so the page's fixed bars stay within it while it slides.
@@ -27,9 +41,8 @@ export default defineComponent({
     return () => {
       const { entry, covered, motion } = props
       const leaving = motion === 'leave'
-      const bar = entry.route.style?.navigationStyle === 'default'
-        ? [h(CHeader, { title: entry.route.style.navigationBarTitleText ?? '' })]
-        : []
+      const header = entry.route.style?.navigationStyle === 'default' ? barComponent() : undefined
+      const bar = header ? [h(header, { title: entry.route.style?.navigationBarTitleText ?? '' })] : []
       return h('div', {
         class: ['page', { 'page--covered': covered, 'page--entering': motion === 'enter', 'page--leaving': leaving }],
         'data-page': entry.path,
