@@ -1,12 +1,14 @@
 // An all-day session: the board stays open while 2,000 new orders are pushed to it and the user makes
-// 500 tab and page switches between them. Every 100 pushes the page's garbage is collected and its JS
+// 500 tab and page switches between them (one every 4 pushes: a longer day keeps the pace). Every 100 pushes the page's garbage is collected and its JS
 // heap and DOM nodes are read: at the end both must be back within 10% of their level after the first 100.
 // `--before <checkout>` runs the same session on that checkout's dist/ afterwards.
 // The JS heap holds the machine code the engine compiles for the functions that turn hot as the day
 // goes on; a heap snapshot at each sample splits it off, so what the app keeps is read apart from it,
 // and counts the detached DOM still held. Beside the browser's node counter (which also counts nodes
 // outside the document that come and go with the collector) stand the nodes in the page.
-// `--heap` prints what grew between the first and the last sample, by constructor.
+// The code's growth by quarter of the day tells warming (it levels off) from code made anew (it does not).
+// `--heap` prints what grew between the first and the last sample, by constructor, and the machine code
+// the live functions hold by script, at each quarter (the browser driver's own scripts have no address).
 // Run: npx tsx bench/all-day.ts [pushes=2000] [--before ../other] [--heap]   (SKIP_BUILD=1 uses dist/ as it is)
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -19,6 +21,8 @@ const ROOT = resolve(import.meta.dirname, '..')
 const BOARD = '.page[data-page="pages/tabbar/index"]'
 const DETAIL = '.page[data-page="pages/order/order-detail"]'
 const SAMPLE_EVERY = 100
+// 500 switches in the 2,000 pushes; a longer day goes on at the same pace
+const PUSHES_PER_SWITCH = 4
 const STATES = ['全部', '待接单', '待服务', '已完成']
 
 interface Sample { pushes: number; switches: number; heapKiB: number; codeKiB: number; nodes: number; inPage: number; detached: number; listeners: number }
@@ -32,17 +36,17 @@ const NODES_IN_PAGE = () => {
   return n
 }
 
-async function measure(page: Page, cdp: CDPSession): Promise<{ sample: Omit<Sample, 'pushes' | 'switches'>; objects: ByConstructor }> {
+async function measure(page: Page, cdp: CDPSession): Promise<{ sample: Omit<Sample, 'pushes' | 'switches'>; objects: ByConstructor; machineCode: Map<string, number> }> {
   const inPage = await page.evaluate(NODES_IN_PAGE)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
-  const objects = await heapByConstructor(cdp)
+  const { objects, machineCode } = await heapByConstructor(cdp)
   const code = [...objects].reduce((sum, [key, o]) => sum + (key.startsWith('code ') ? o.size : 0), 0)
   // DOM objects no longer in the document that something still holds
   const detached = [...objects].reduce((sum, [key, o]) => sum + (key.includes(' Detached ') ? o.count : 0), 0)
-  return { sample: { heapKiB: heap.usedSize / 1024, codeKiB: code / 1024, nodes: dom.nodes, inPage, detached, listeners: dom.jsEventListeners }, objects }
+  return { sample: { heapKiB: heap.usedSize / 1024, codeKiB: code / 1024, nodes: dom.nodes, inPage, detached, listeners: dom.jsEventListeners }, objects, machineCode }
 }
 
 // taps as events: the new-order banner that comes with each push may lie over the control, and a
@@ -78,10 +82,17 @@ async function switchOnce(page: Page, n: number): Promise<void> {
   }
 }
 
-interface Snapshot { snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }; nodes: number[]; strings: string[] }
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]]; edge_fields: string[]; edge_types: [string[], ...unknown[]] } }
+  nodes: number[]; edges: number[]; strings: string[]
+}
 
-/** Count and self size of the heap's objects by kind and constructor, after a forced GC. */
-async function heapByConstructor(cdp: CDPSession): Promise<ByConstructor> {
+/**
+ * Count and self size of the heap's objects by kind and constructor, after a forced GC; and the
+ * machine code the functions alive hold (with what it carries: its instructions, deopt data), by the
+ * script they come from.
+ */
+async function heapByConstructor(cdp: CDPSession): Promise<{ objects: ByConstructor; machineCode: Map<string, number> }> {
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => { chunks.push(e.chunk) }
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -101,7 +112,63 @@ async function heapByConstructor(cdp: CDPSession): Promise<ByConstructor> {
     entry.size += snap.nodes[i + size] ?? 0
     out.set(key, entry)
   }
-  return out
+  return { objects: out, machineCode: machineCodeByScript(snap) }
+}
+
+function machineCodeByScript(snap: Snapshot): Map<string, number> {
+  const { node_fields: nf, node_types: [nodeTypes], edge_fields: ef, edge_types: [edgeTypes] } = snap.snapshot.meta
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((f) => nf.indexOf(f)) as [number, number, number, number]
+  const [edgeType, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f)) as [number, number, number]
+  const count = snap.nodes.length / nf.length
+  const firstEdge = new Int32Array(count + 1)
+  for (let i = 0, e = 0; i < count; i++) { firstEdge[i] = e; e += (snap.nodes[i * nf.length + edgeCount] ?? 0) * ef.length }
+  firstEdge[count] = snap.edges.length
+  const field = (i: number, f: number) => snap.nodes[i * nf.length + f] ?? 0
+  const nameOf = (i: number) => snap.strings[field(i, name)] ?? ''
+  const isCode = (i: number) => nodeTypes[field(i, type)] === 'code'
+  const targets = (i: number) => {
+    const out: { edge: string; to: number }[] = []
+    for (let e = firstEdge[i] ?? 0; e < (firstEdge[i + 1] ?? 0); e += ef.length) {
+      const t = edgeTypes[snap.edges[e + edgeType] ?? 0]
+      const n = snap.edges[e + edgeName] ?? 0
+      out.push({ edge: t === 'element' || t === 'hidden' ? String(n) : snap.strings[n] ?? '', to: (snap.edges[e + edgeTo] ?? 0) / nf.length })
+    }
+    return out
+  }
+  const to = (i: number, edge: string) => targets(i).find((t) => t.edge === edge)?.to
+  const scripts = new Map<number, string>()
+  const scriptOf = (shared: number) => {
+    const script = to(shared, 'script')
+    if (script === undefined) return '(none)'
+    let url = scripts.get(script)
+    if (url === undefined) {
+      const n = to(script, 'name')
+      // the build's chunk names without their hashes; the browser driver's own scripts have no address
+      url = (n === undefined ? '' : nameOf(n)).split('/').pop()?.replace(/-[\w-]{8}\.js$/, '.js') || '(no address)'
+      scripts.set(script, url)
+    }
+    return url
+  }
+  const counted = new Set<number>()
+  const bytes = new Map<string, number>()
+  for (let i = 0; i < count; i++) {
+    if (nodeTypes[field(i, type)] !== 'closure') continue
+    const code = to(i, 'code')
+    const shared = to(i, 'shared')
+    if (code === undefined || shared === undefined || counted.has(code) || !nameOf(code).includes('Code')) continue
+    counted.add(code)
+    let held = field(code, size)
+    for (const t of targets(code)) {
+      if (!isCode(t.to) || counted.has(t.to) || /SharedFunctionInfo|BytecodeArray|Script/.test(nameOf(t.to))) continue
+      counted.add(t.to)
+      held += field(t.to, size)
+    }
+    // the builtins' entry points all functions share weigh nothing of their own
+    if (held < 256) continue
+    const url = scriptOf(shared)
+    bytes.set(url, (bytes.get(url) ?? 0) + held)
+  }
+  return bytes
 }
 
 function printGrowth(early: ByConstructor, late: ByConstructor): void {
@@ -113,6 +180,13 @@ function printGrowth(early: ByConstructor, late: ByConstructor): void {
   for (const r of rows.slice(0, 30)) console.log(`    ${(r.size / 1024).toFixed(1).padStart(8)} ${String(r.count).padStart(7)}  ${r.key}`)
 }
 
+function printMachineCode(samples: { pushes: number; code: Map<string, number> }[]): void {
+  const scripts = [...(samples[samples.length - 1]?.code ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([url]) => url)
+  console.log('  machine code of the functions alive, by script (KiB), at every quarter of the day:')
+  console.log(`    ${'pushes'.padStart(6)} ${scripts.map((u) => u.slice(0, 14).padStart(14)).join(' ')}`)
+  for (const s of samples) console.log(`    ${String(s.pushes).padStart(6)} ${scripts.map((u) => ((s.code.get(u) ?? 0) / 1024).toFixed(0).padStart(14)).join(' ')}`)
+}
+
 async function day(browser: Browser, server: StandIn, pushes: number, heap: boolean): Promise<Sample[]> {
   const device = await deviceLogin(server.url, '13800000001', { storeId: 1, isOwner: 1 })
   const context = await phoneContext(browser, server.url)
@@ -122,26 +196,30 @@ async function day(browser: Browser, server: StandIn, pushes: number, heap: bool
   await page.locator('.c-tabbar__item', { hasText: '订单' }).waitFor()
   const cdp = await context.newCDPSession(page)
   const samples: Sample[] = []
-  const perSwitch = Math.max(1, Math.round(pushes / 500))
   let switches = 0
   let early: ByConstructor | null = null
   let late: ByConstructor | null = null
+  const code: { pushes: number; code: Map<string, number> }[] = []
   for (let made = 1; made <= pushes; made++) {
     await fetch(`${server.url}/demo/order`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"storeId":1}' })
-    if (made % perSwitch === 0) await switchOnce(page, switches++)
+    if (made % PUSHES_PER_SWITCH === 0) await switchOnce(page, switches++)
     if (made % SAMPLE_EVERY === 0) {
       // every sample on the same screen (the board's first state), once the pushes on their way have landed
       await tabBar(page, '订单')
       await page.locator(`${BOARD} .van-tab`, { hasText: STATES[0] }).dispatchEvent('click')
       // a page just closed is held for a moment (its leave, its toasts' timers): not growth
       await page.waitForTimeout(1500)
-      const { sample, objects } = await measure(page, cdp)
+      const { sample, objects, machineCode } = await measure(page, cdp)
       samples.push({ pushes: made, switches, ...sample })
+      if (made === SAMPLE_EVERY || made % Math.max(SAMPLE_EVERY, Math.round(pushes / 4 / SAMPLE_EVERY) * SAMPLE_EVERY) === 0) code.push({ pushes: made, code: machineCode })
       early ??= objects
       late = objects
     }
   }
-  if (heap && early && late) printGrowth(early, late)
+  if (heap && early && late) {
+    printGrowth(early, late)
+    printMachineCode(code)
+  }
   await context.close()
   return samples
 }
@@ -161,6 +239,10 @@ function report(name: string, samples: Sample[]): void {
   console.log(`  end vs first ${SAMPLE_EVERY}: heap ${growth(first.heapKiB, last.heapKiB)} (${within(first.heapKiB, last.heapKiB)}), ` +
     `without code ${growth(data(first), data(last))} (${within(data(first), data(last))}), nodes ${growth(first.nodes, last.nodes)} (${within(first.nodes, last.nodes)}), ` +
     `in the page ${growth(first.inPage, last.inPage)} (${within(first.inPage, last.inPage)})`)
+  // code that levels off is the engine warming up; code that grows the same in every quarter is made anew
+  const at = (q: number) => samples[Math.round(((samples.length - 1) * q) / 4)] ?? last
+  const quarters = [1, 2, 3, 4].map((q) => (at(q).codeKiB - at(q - 1).codeKiB).toFixed(0))
+  console.log(`  code grew by quarter of the day: ${quarters.map((k) => `+${k}`).join(', ')} KiB`)
 }
 
 async function main(): Promise<void> {

@@ -6,15 +6,17 @@
 //    PerformanceObserver (which misses some), and the frames' 95th percentile from animation frames;
 //    then a scripted scroll that brings the same rows into view on every run, for its main-thread time.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
-// Run: npx tsx bench/order-board.ts [runs=3] [--before ../other] [--frames] [--fling-only]
-//   (--fling-only skips the first-load timings)
+// `--first` runs only part 1, `--fling-only` only part 2; `--trace` also prints, for each tab tap, when its list request
+// went out and came back and the main thread's tasks from the tap to the first row; `--profile` adds where
+// the longest of those tasks spent its time (a sampled profile, which slows the page).
+// Run: npx tsx bench/order-board.ts [runs=3] [--before ../other] [--frames] [--first | --fling-only] [--trace] [--profile]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
 import { deviceLogin, useDevice, type Device } from '../e2e/login-flow'
-import { startTrace, stopTrace } from './trace'
+import { describeTask, printLongestTask, startTrace, stopTrace, type Profile } from './trace'
 import { countArg, median, option } from './args'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -47,20 +49,27 @@ async function throttle(page: Page, rate: number): Promise<CDPSession> {
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`
 
 /** From opening the app to the home tab's figures, then from the tab tap to the first order row. */
-async function firstRows(browser: Browser, server: StandIn, s: Device, rate: number): Promise<{ home: number; tab: number }> {
-  const context = await loggedInContext(browser, server, s)
+async function firstRows(browser: Browser, b: Build, rate: number, trace: 'tasks' | 'profile' | false = false): Promise<{ home: number; tab: number }> {
+  const context = await loggedInContext(browser, b.server, b.owner)
   const page = await context.newPage()
-  await throttle(page, rate)
+  const cdp = await throttle(page, rate)
   await page.goto('/', { waitUntil: 'commit' })
   // the figures arrive with the store's own data (the first reply the home tab shows)
   await page.waitForFunction(() => document.querySelector('.store-card__name')?.textContent?.trim() !== '' &&
     document.querySelector('.store-card__name') !== null, undefined, { polling: 'raf', timeout: 30_000 })
   const home = await page.evaluate(() => performance.now())
   await page.waitForLoadState('networkidle')
+  if (trace) await startTrace(cdp)
+  if (trace === 'profile') {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+  }
   // written as text: the bundler's name helpers do not exist in the page
   const tab = await page.evaluate<number>(`new Promise((done) => {
     const button = [...document.querySelectorAll('.c-tabbar__item')].find((b) => b.textContent.includes('订单'))
-    const start = performance.now()
+    const start = window.__tapAt = performance.now()
+    performance.mark('tab-tap')
     button.click()
     const check = () => {
       const first = document.querySelector(${JSON.stringify(ROW)})
@@ -69,6 +78,19 @@ async function firstRows(browser: Browser, server: StandIn, s: Device, rate: num
     }
     check()
   })`)
+  if (trace) {
+    const profile = trace === 'profile' ? (await cdp.send('Profiler.stop') as { profile: Profile }).profile : undefined
+    const { tasks, marks, origin } = await stopTrace(cdp)
+    const at = await page.evaluate(`(() => {
+      const r = performance.getEntriesByType('resource').filter((e) => e.name.includes('storeTechOrderPage') && e.startTime >= window.__tapAt)[0]
+      return r ? { sent: r.startTime - window.__tapAt, back: r.responseEnd - window.__tapAt } : { sent: -1, back: -1 }
+    })()`) as { sent: number; back: number }
+    const tapAt = marks['tab-tap'] ?? 0
+    console.log(`  [${b.name}] tab tap ${tab.toFixed(0)} ms: list request out at ${at.sent.toFixed(0)} ms, reply in at ${at.back.toFixed(0)} ms`)
+    const shown = tasks.filter((t) => t.duration >= 4 && t.start - tapAt > -20 && t.start - tapAt < tab + 20)
+    for (const t of shown) console.log(`    +${(t.start - tapAt).toFixed(0)} ms: ${describeTask(t)}`)
+    if (profile) printLongestTask(profile, shown, origin)
+  }
   await context.close()
   return { home, tab }
 }
@@ -239,7 +261,9 @@ async function main(): Promise<void> {
   const runs = countArg(3)
   const before = option('--before')
   const frames = process.argv.includes('--frames')
+  const onlyFirst = process.argv.includes('--first')
   const flingOnly = process.argv.includes('--fling-only')
+  const trace = process.argv.includes('--profile') ? 'profile' : process.argv.includes('--trace') ? 'tasks' : false
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const builds: Build[] = []
   const browser = await launchBrowser()
@@ -248,15 +272,16 @@ async function main(): Promise<void> {
       const server = await startStandIn(env)
       builds.push({ name, server, owner: await deviceLogin(server.url, '13800000001', { storeId: 1, isOwner: 1 }) })
     }
-    for (const b of builds) await firstRows(browser, b.server, b.owner, 1) // warm the server and the disk cache
+    for (const b of builds) await firstRows(browser, b, 1) // warm the server and the disk cache
     const first = new Map<string, { home: number; tab: number }[]>(builds.map((b) => [b.name, []]))
-    for (let i = 0; i < (flingOnly ? 0 : runs * 2); i++) for (const b of builds) first.get(b.name)?.push(await firstRows(browser, b.server, b.owner, 4))
+    for (let i = 0; i < (flingOnly ? 0 : runs * 2); i++) for (const b of builds) first.get(b.name)?.push(await firstRows(browser, b, 4, trace))
     for (const b of flingOnly ? [] : builds) {
       const list = first.get(b.name) ?? []
       console.log(`[${b.name}] first load, 4× CPU, ${list.length} runs, stand-in on loopback:`)
       console.log(`  home tab (open → store card filled): ${fmt(list.map((r) => r.home))}`)
       console.log(`  orders tab (tap → first row):        ${fmt(list.map((r) => r.tab))}`)
     }
+    if (onlyFirst) return
 
     for (const b of builds) await fillStore(b.server, ORDERS)
     const flings = new Map<string, Awaited<ReturnType<typeof flingRun>>[]>(builds.map((b) => [b.name, []]))

@@ -11,7 +11,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, startStandIn, type StandIn } from '../e2e/harness'
 import { deviceLogin, useDevice, type Device } from '../e2e/login-flow'
 import { countArg, median, option } from './args'
-import { describeTask, startTrace, stopTrace } from './trace'
+import { describeTask, printLongestTask, startTrace, stopTrace } from './trace'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const THROTTLE = 4
@@ -138,52 +138,12 @@ async function measure(browser: Browser, server: StandIn, device: Device, step: 
       // from the start of the profile on: the task that started the trace is not the interaction's
       const shown = tasks.filter((x) => x.duration >= 8 && origin + x.start * 1000 >= profile.startTime)
       for (const t of shown) console.log(`  task ${describeTask(t)}`)
-      // the longest task that ran the page's code (the trace's own ending runs none)
-      const top = shown.filter((t) => t.what).reduce<typeof shown[number] | undefined>((a, t) => (a && a.duration >= t.duration ? a : t), undefined)
-      if (top) {
-        const { self, total } = taskProfile(profile, origin + top.start * 1000, origin + (top.start + top.duration) * 1000)
-        console.log('  in the longest task, self time:')
-        for (const [fn, ms] of self.slice(0, 10)) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`)
-        console.log('  and the app\'s functions with what they call:')
-        for (const [fn, ms] of total.slice(0, 25)) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`)
-      }
+      printLongestTask(profile, shown, origin)
     }
     return longest
   } finally {
     await context.close()
   }
-}
-
-interface ProfileNode { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
-interface Profile { nodes: ProfileNode[]; startTime: number; samples?: number[]; timeDeltas?: number[] }
-
-/**
- * Where the time of one task went, from a sampled CPU profile on the trace's clock (µs): self time by
- * function and time by the app's own functions with what they call, longest first.
- */
-function taskProfile(profile: Profile, from: number, to: number): { self: [string, number][]; total: [string, number][] } {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-  for (const n of profile.nodes) for (const c of n.children ?? []) { const child = byId.get(c); if (child) child.parent = n.id }
-  const name = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber + 1}`
-  const self = new Map<string, number>()
-  const total = new Map<string, number>()
-  let at = profile.startTime
-  ;(profile.samples ?? []).forEach((id, i) => {
-    const delta = profile.timeDeltas?.[i] ?? 0
-    at += delta
-    if (at < from || at > to) return
-    const node = byId.get(id)
-    if (!node || node.callFrame.functionName === '(idle)') return
-    self.set(name(node), (self.get(name(node)) ?? 0) + delta / 1000)
-    const seen = new Set<string>()
-    for (let n: ProfileNode | undefined = node; n; n = n.parent === undefined ? undefined : byId.get(n.parent)) {
-      if (!n.callFrame.url.includes('/assets/') || seen.has(name(n))) continue
-      seen.add(name(n))
-      total.set(name(n), (total.get(name(n)) ?? 0) + delta / 1000)
-    }
-  })
-  const sorted = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1])
-  return { self: sorted(self), total: sorted(total) }
 }
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@
 // none while it is not yet installed, and some frames' rendering not at all), the trace sees them all.
 import type { CDPSession } from 'playwright-core'
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
+interface TraceEvent { name: string; cat?: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
 
 export interface TraceTask {
   /** ms from the trace's first event */
@@ -20,8 +20,11 @@ export async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: CATEGORIES } })
 }
 
-/** Stops the trace and returns the main thread's tasks of the page's renderer. */
-export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; origin: number }> {
+/**
+ * Stops the trace and returns the main thread's tasks of the page's renderer, and the page's
+ * `performance.mark`s by name (ms from the trace's first event, as the tasks' starts).
+ */
+export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; origin: number; marks: Record<string, number> }> {
   const events: TraceEvent[] = []
   // the protocol types the events loosely; they are trace events
   const onData = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])) }
@@ -30,7 +33,10 @@ export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; 
   await cdp.send('Tracing.end')
   await done
   cdp.off('Tracing.dataCollected', onData)
-  return mainThreadTasks(events)
+  const found = mainThreadTasks(events)
+  const marks: Record<string, number> = {}
+  for (const e of events) if (e.cat === 'blink.user_timing' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n')) marks[e.name] = (e.ts - found.origin) / 1000
+  return { ...found, marks }
 }
 
 const KINDS: Record<string, string> = {
@@ -78,4 +84,47 @@ function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: nu
 export function describeTask(t: TraceTask): string {
   const parts = Object.entries(t.parts).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
   return `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms (${parts})${t.what ? ` ${t.what}` : ''}`
+}
+
+interface ProfileNode { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
+export interface Profile { nodes: ProfileNode[]; startTime: number; samples?: number[]; timeDeltas?: number[] }
+
+/**
+ * Where the time of one task went, from a sampled CPU profile on the trace's clock (µs): self time by
+ * function and time by the app's own functions with what they call, longest first.
+ */
+export function taskProfile(profile: Profile, from: number, to: number): { self: [string, number][]; total: [string, number][] } {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  for (const n of profile.nodes) for (const c of n.children ?? []) { const child = byId.get(c); if (child) child.parent = n.id }
+  const name = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber + 1}`
+  const self = new Map<string, number>()
+  const total = new Map<string, number>()
+  let at = profile.startTime
+  ;(profile.samples ?? []).forEach((id, i) => {
+    const delta = profile.timeDeltas?.[i] ?? 0
+    at += delta
+    if (at < from || at > to) return
+    const node = byId.get(id)
+    if (!node || node.callFrame.functionName === '(idle)') return
+    self.set(name(node), (self.get(name(node)) ?? 0) + delta / 1000)
+    const seen = new Set<string>()
+    for (let n: ProfileNode | undefined = node; n; n = n.parent === undefined ? undefined : byId.get(n.parent)) {
+      if (!n.callFrame.url.includes('/assets/') || seen.has(name(n))) continue
+      seen.add(name(n))
+      total.set(name(n), (total.get(name(n)) ?? 0) + delta / 1000)
+    }
+  })
+  const sorted = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1])
+  return { self: sorted(self), total: sorted(total) }
+}
+
+/** Prints where the longest of `tasks` that ran the page's code spent its time (the trace's own ending runs none). */
+export function printLongestTask(profile: Profile, tasks: TraceTask[], origin: number): void {
+  const top = tasks.filter((t) => t.what).reduce<TraceTask | undefined>((a, t) => (a && a.duration >= t.duration ? a : t), undefined)
+  if (!top) return
+  const { self, total } = taskProfile(profile, origin + top.start * 1000, origin + (top.start + top.duration) * 1000)
+  console.log(`  in the longest task (${top.duration.toFixed(0)} ms), self time:`)
+  for (const [fn, ms] of self.slice(0, 10)) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`)
+  console.log('  and the app\'s functions with what they call:')
+  for (const [fn, ms] of total.slice(0, 120)) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`)
 }

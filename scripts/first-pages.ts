@@ -12,7 +12,7 @@ export const FIRST_PAGES = { login: 'src/pages/login/login.vue', home: 'src/page
 
 export type FirstPage = keyof typeof FIRST_PAGES
 
-interface Chunk {
+export interface Chunk {
   type: 'chunk'
   fileName: string
   isEntry: boolean
@@ -21,7 +21,7 @@ interface Chunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-type Output = Chunk | { type: 'asset'; fileName: string }
+export type Output = Chunk | { type: 'asset'; fileName: string }
 
 export interface PageFiles { js: string[]; css: string[] }
 

@@ -78,18 +78,26 @@ describe('tab frame', () => {
     expect(items[2]?.get('img').attributes('src')).toMatch(/tab_mine_selected\.png$/)
   })
 
-  it('emits tabbarOnShow when shown and once on each return from a pushed page', async () => {
+  it('emits tabbarOnShow when shown and once on each return from a pushed page, after the return has painted', async () => {
     const seen = vi.fn()
     events.on('tabbarOnShow', seen)
     try {
       await open()
       expect(seen).toHaveBeenCalledTimes(1)
-      await push('/pages/other')
-      await flushPromises()
-      expect(seen).toHaveBeenCalledTimes(1)
-      await back()
-      await flushPromises()
-      expect(seen).toHaveBeenCalledTimes(2)
+      for (const round of [2, 3]) {
+        await push('/pages/other')
+        await flushPromises()
+        expect(seen).toHaveBeenCalledTimes(round - 1)
+        await back()
+        await flushPromises()
+        // the refreshes it starts are requests: not in the task of the tap that went back
+        expect(seen).toHaveBeenCalledTimes(round - 1)
+        await new Promise(requestAnimationFrame)
+        await nextTask()
+        expect(seen).toHaveBeenCalledTimes(round)
+        await new Promise(done => setTimeout(done, 150))
+        expect(seen).toHaveBeenCalledTimes(round)
+      }
     } finally {
       events.off('tabbarOnShow', seen)
     }

@@ -2,6 +2,7 @@ import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/t
 import type { HttpRequest } from '@/platform/http'
 import { freshScreenTest, ok, refused, type ScreenTest } from '@/common/mixin/fake-api.testing'
 import { events } from '@/platform/events'
+import { markFirstScreenShown } from '@/platform/first-screen'
 import { currentPage, settled, startNavigation } from '@/platform/navigation'
 import { $uStore } from '@/store'
 import { Swipe } from 'vant'
@@ -32,6 +33,7 @@ beforeEach(async () => {
   // the list draws the rows that fit its scroll area; happy-dom lays nothing out
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
   t = freshScreenTest({ user: USER })
+  markFirstScreenShown()
   $uStore('pageTabIndex', 1)
   t.api.answer(PAGE, (req: HttpRequest) => {
     const state = (req.body as { payState?: string }).payState
@@ -44,7 +46,9 @@ beforeEach(async () => {
     history: null,
   })
 })
-afterEach(() => {
+afterEach(async () => {
+  // the idle moments still due run on this test's clock: one left waiting would wait for good
+  await vi.advanceTimersByTimeAsync(1000)
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -57,7 +61,8 @@ async function settle(ms = 0): Promise<void> {
 
 async function mountBoard(): Promise<VueWrapper> {
   const w = mount(Order, { attachTo: document.body })
-  await settle(200)
+  // the lists beside the shown one are built in idle moments
+  await settle(400)
   return w
 }
 
@@ -81,14 +86,21 @@ describe('order board', () => {
     expect(w.find('.van-tab--active').text()).toBe('全部')
   })
 
-  it('builds the shown tab\'s list with the board and the others after it; a tab chosen before then gets its list at once', async () => {
+  it('builds the shown tab\'s list with the board and the others after it; a tab chosen before then gets its list once the tap is answered', async () => {
     const w = mount(Order, { attachTo: document.body })
     await flushPromises()
     expect(w.findAllComponents(CList)).toHaveLength(1)
     await tab(w, '已取消')?.trigger('click')
     await flushPromises()
+    // the tap's own answer is the tab's highlight; the list, its request and its indicator follow the paint
+    expect(w.find('.van-tab--active').text()).toBe('已取消')
+    expect(bodies(PAGE).map((b) => b.payState)).toEqual([undefined])
+    expect(t.indicator.filter((x) => x === 'show')).toHaveLength(1)
+    await settle(100)
     expect(bodies(PAGE).map((b) => b.payState)).toEqual([undefined, 'TRADE_CLOSED'])
-    await settle(200)
+    // only the chosen page is within reach
+    expect(w.findAll('.van-swipe-item').map((p) => p.attributes('inert') === undefined)).toEqual([false, false, false, false, false, true])
+    await settle(400)
     expect(w.findAllComponents(CList)).toHaveLength(6)
     // the lists built later load when they are chosen, not when they are built
     expect(bodies(PAGE)).toHaveLength(2)
@@ -109,6 +121,8 @@ describe('order board', () => {
     await tab(w, '已完成')?.trigger('click')
     await settle(500)
     await tab(w, '全部')?.trigger('click')
+    // off once the tap's answer is painted, before the pager sets off two frames on
+    await settle(20)
     expect(enabled()).toEqual(Array(6).fill(false))
     await settle(500)
     expect(enabled()).toEqual(Array(6).fill(true))
