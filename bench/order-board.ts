@@ -6,10 +6,10 @@
 //    PerformanceObserver (which misses some), and the frames' 95th percentile from animation frames;
 //    then a scripted scroll that brings the same rows into view on every run, for its main-thread time.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
-// `--first` runs only part 1; `--trace` also prints, for each tab tap, when its list request
+// `--first` runs only part 1, `--fling-only` only part 2; `--trace` also prints, for each tab tap, when its list request
 // went out and came back and the main thread's tasks from the tap to the first row; `--profile` adds where
 // the longest of those tasks spent its time (a sampled profile, which slows the page).
-// Run: npx tsx bench/order-board.ts [runs=3] [--before ../other] [--frames] [--first] [--trace] [--profile]
+// Run: npx tsx bench/order-board.ts [runs=3] [--before ../other] [--frames] [--first | --fling-only] [--trace] [--profile]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -221,7 +221,7 @@ function report(name: string, runs: Fling[], frames: boolean): void {
 
 interface Build { name: string; server: StandIn; owner: Device }
 
-async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; wheel: Fling; rows: number; drawn: number[]; scripted: number }> {
+async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; wheel: Fling; rows: number; drawn: number[]; scripted: Scripted }> {
   const context = await loggedInContext(browser, b.server, b.owner)
   const page = await context.newPage()
   await page.goto('/')
@@ -239,7 +239,7 @@ async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; whe
  * The same 200 steps of 150 px, one per frame, on every run: a fling goes as far as the page lets it,
  * this brings the same rows into view each time, so its main-thread time compares two builds.
  */
-async function scriptedScroll(page: Page, cdp: CDPSession): Promise<number> {
+async function scriptedScroll(page: Page, cdp: CDPSession): Promise<Scripted> {
   await page.evaluate(`document.querySelector(${JSON.stringify(LIST)}).scrollTop = 0`)
   await page.waitForTimeout(500)
   await startTrace(cdp)
@@ -250,14 +250,19 @@ async function scriptedScroll(page: Page, cdp: CDPSession): Promise<number> {
     requestAnimationFrame(step)
   })`)
   const { tasks } = await stopTrace(cdp)
-  return tasks.reduce((sum, t) => sum + t.duration, 0)
+  const parts: Record<string, number> = {}
+  for (const t of tasks) for (const [kind, ms] of Object.entries(t.parts)) parts[kind] = (parts[kind] ?? 0) + ms
+  return { busy: tasks.reduce((sum, t) => sum + t.duration, 0), parts }
 }
+
+interface Scripted { busy: number; parts: Record<string, number> }
 
 async function main(): Promise<void> {
   const runs = countArg(3)
   const before = option('--before')
   const frames = process.argv.includes('--frames')
   const onlyFirst = process.argv.includes('--first')
+  const flingOnly = process.argv.includes('--fling-only')
   const trace = process.argv.includes('--profile') ? 'profile' : process.argv.includes('--trace') ? 'tasks' : false
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const builds: Build[] = []
@@ -269,8 +274,8 @@ async function main(): Promise<void> {
     }
     for (const b of builds) await firstRows(browser, b, 1) // warm the server and the disk cache
     const first = new Map<string, { home: number; tab: number }[]>(builds.map((b) => [b.name, []]))
-    for (let i = 0; i < runs * 2; i++) for (const b of builds) first.get(b.name)?.push(await firstRows(browser, b, 4, trace))
-    for (const b of builds) {
+    for (let i = 0; i < (flingOnly ? 0 : runs * 2); i++) for (const b of builds) first.get(b.name)?.push(await firstRows(browser, b, 4, trace))
+    for (const b of flingOnly ? [] : builds) {
       const list = first.get(b.name) ?? []
       console.log(`[${b.name}] first load, 4× CPU, ${list.length} runs, stand-in on loopback:`)
       console.log(`  home tab (open → store card filled): ${fmt(list.map((r) => r.home))}`)
@@ -288,7 +293,9 @@ async function main(): Promise<void> {
       console.log('Flinging with 4× CPU throttling (long task = over 50 ms):')
       report('touch', list.map((r) => r.touch), frames)
       report('wheel', list.map((r) => r.wheel), frames)
-      console.log(`  scripted scroll (200 frames of 150 px), main-thread busy: ${range(list.map((r) => r.scripted))} ms`)
+      console.log(`  scripted scroll (200 frames of 150 px), main-thread busy: ${range(list.map((r) => r.scripted.busy))} ms`)
+      const kinds = [...new Set(list.flatMap((r) => Object.keys(r.scripted.parts)))].sort()
+      console.log(`    of it: ${kinds.map((k) => `${k} ${range(list.map((r) => r.scripted.parts[k] ?? 0))}`).join(', ')} ms`)
     }
   } finally {
     await browser.close()
