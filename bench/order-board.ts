@@ -89,6 +89,9 @@ async function firstRows(browser: Browser, b: Build, rate: number, trace: 'tasks
     console.log(`  [${b.name}] tab tap ${tab.toFixed(0)} ms: list request out at ${at.sent.toFixed(0)} ms, reply in at ${at.back.toFixed(0)} ms`)
     const shown = tasks.filter((t) => t.duration >= 4 && t.start - tapAt > -20 && t.start - tapAt < tab + 20)
     for (const t of shown) console.log(`    +${(t.start - tapAt).toFixed(0)} ms: ${describeTask(t)}`)
+    // marks a build under study may set (the shipped app sets none)
+    const later = Object.entries(marks).filter(([name, at]) => name !== 'tab-tap' && at >= tapAt).sort((x, y) => x[1] - y[1])
+    if (later.length) console.log(`    marks: ${later.map(([name, at]) => `${name} +${(at - tapAt).toFixed(0)}`).join(', ')}`)
     if (profile) printLongestTask(profile, shown, origin)
   }
   await context.close()
