@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { feedback, setFeedback, vantFeedback, vantReady } from './feedback'
+import type * as Feedback from './feedback'
 
 async function settle(): Promise<void> {
   await vantReady()
@@ -11,6 +12,15 @@ async function settle(): Promise<void> {
 function visibleToastText(): string | undefined {
   const toast = document.querySelector<HTMLElement>('.van-toast')
   return toast && toast.style.display !== 'none' ? toast.textContent?.trim() : undefined
+}
+
+// taps are blocked by a clear layer over the page; a class on the body would restyle the whole page
+function tapsBlocked(): boolean {
+  const layer = document.querySelector<HTMLElement>('.van-overlay')
+  const shown = layer !== null && layer.style.display !== 'none'
+  expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  if (shown) expect(layer.style.background).toBe('transparent')
+  return shown
 }
 
 // past the start: the toast's code has been asked for
@@ -26,19 +36,20 @@ describe('vant feedback', () => {
     vantFeedback.loading('加载中')
     vantFeedback.loading('加载中')
     await settle()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    expect(tapsBlocked()).toBe(true)
     expect(document.body.textContent).toContain('加载中')
     vantFeedback.hideLoading()
-    await settle()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    // long enough for the layer's fade to finish
+    await new Promise((r) => setTimeout(r, 400))
+    expect(tapsBlocked()).toBe(false)
   })
 
   it('a text toast replaces the loading indicator and leaves taps free', async () => {
     vantFeedback.loading()
     vantFeedback.toast({ message: '门店不存在', icon: 'none', duration: 2000, mask: false })
-    await settle()
+    await new Promise((r) => setTimeout(r, 400))
     expect(document.body.textContent).toContain('门店不存在')
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(tapsBlocked()).toBe(false)
     // the screen hides its indicator when the call has failed: the message stays
     vantFeedback.hideLoading()
     // long enough for a closing toast's fade to finish
@@ -67,6 +78,36 @@ describe('vant feedback', () => {
     await nextTick()
     expect(showLoadingToast).toHaveBeenCalledTimes(built)
     vi.doUnmock('./vant-toast')
+  })
+})
+
+describe('the toast made ahead', () => {
+  // a fresh copy of the feedback and of Vant's toast: nothing has shown yet
+  async function fresh(): Promise<typeof Feedback> {
+    vi.resetModules()
+    document.body.innerHTML = ''
+    return import('./feedback')
+  }
+
+  it('shows nothing, and a later indicator shows as usual', async () => {
+    const f = await fresh()
+    await f.prepareToast()
+    await nextTick()
+    expect(visibleToastText()).toBeUndefined()
+    expect(document.body.textContent).toBe('')
+    f.vantFeedback.loading('加载中')
+    await settle()
+    await nextTick()
+    expect(visibleToastText()).toBe('加载中')
+    f.vantFeedback.hideLoading()
+  })
+
+  it('leaves a toast that is showing by then alone', async () => {
+    const f = await fresh()
+    f.vantFeedback.toast({ message: '门店不存在', icon: 'none', duration: 2000, mask: false })
+    await f.prepareToast()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(visibleToastText()).toBe('门店不存在')
   })
 })
 

@@ -29,6 +29,10 @@ const FIRST_LOADING_GRACE_MS = 150
 // and taken out of the tab order, and its text is read out through a live region instead.
 const SILENT = { 'aria-hidden': 'true', tabindex: -1 } as const
 
+// Taps are blocked by a clear layer over the page, not by Vant's class on the body: a class there
+// has the whole page's styles matched again at each show and each hide
+const blockTaps = (block: boolean) => ({ overlay: block, overlayStyle: { background: 'transparent' } })
+
 // fetched on the first call; the calls are applied in the order they were made
 // (a fetch that failed, offline, is tried again by the next call)
 type VantToast = typeof VantToastModule
@@ -49,6 +53,23 @@ function withVant(run: (v: VantToast) => void, otherwise?: () => void): void {
   vantReady().then(run, () => otherwise?.())
 }
 
+// Vant keeps one toast for every show, made at the first: a first show inside a screen's build (a
+// list's first load) would make it there
+let toastMade = false
+
+/**
+ * Fetches the toast's code and, in a moment of its own, makes the toast unseen: opened and closed
+ * again before anything is drawn. Once a toast has shown there is nothing to make (nor to close).
+ */
+export async function prepareToast(): Promise<void> {
+  const v = await vantReady()
+  await new Promise((done) => setTimeout(done, 0))
+  if (toastMade) return
+  toastMade = true
+  v.showToast({ message: '', duration: 0, ...SILENT })
+  v.closeToast()
+}
+
 // offline before the toast's code came, the message still shows: a plain copy of the text toast
 let plain: HTMLElement | null = null
 function plainToast(message: string, duration: number): void {
@@ -67,10 +88,11 @@ export const vantFeedback: FeedbackPort = {
     loadingShown = false
     withVant((v) => {
       if (icon !== 'none') v.loadIconFont()
+      toastMade = true
       v.showToast({
         message,
         duration,
-        forbidClick: mask,
+        ...blockTaps(mask),
         type: icon === 'none' ? 'text' : icon,
         wordBreak: 'break-word',
         ...SILENT,
@@ -84,7 +106,9 @@ export const vantFeedback: FeedbackPort = {
     // only the last call still wanted is built
     const wanted = () => loadingShown && call === loadingCalls
     const show = () => withVant((v) => {
-      if (wanted()) v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT })
+      if (!wanted()) return
+      toastMade = true
+      v.showLoadingToast({ message: title ?? '', duration: 0, ...blockTaps(true), ...SILENT })
     })
     // before the toast's code has been asked for (the app's start) an indicator waits a moment: a
     // reply that comes by then needs none, and the code, its styles and the toast stay out of the start
