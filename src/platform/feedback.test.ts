@@ -19,7 +19,7 @@ function tapsBlocked(): boolean {
   const layer = document.querySelector<HTMLElement>('.van-overlay')
   const shown = layer !== null && layer.style.display !== 'none'
   expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
-  if (shown) expect(layer.style.background).toBe('transparent')
+  if (shown) expect(layer.classList.contains('tap-shield')).toBe(true)
   return shown
 }
 

@@ -29,9 +29,9 @@ const FIRST_LOADING_GRACE_MS = 150
 // and taken out of the tab order, and its text is read out through a live region instead.
 const SILENT = { 'aria-hidden': 'true', tabindex: -1 } as const
 
-// Taps are blocked by a clear layer over the page, not by Vant's class on the body: a class there
-// has the whole page's styles matched again at each show and each hide
-const blockTaps = (block: boolean) => ({ overlay: block, overlayStyle: { background: 'transparent' } })
+// Taps are blocked by a clear layer over the page (tap-shield.css), not by Vant's class on the body:
+// a class there has the whole page's styles matched again at each show and each hide
+const blockTaps = (block: boolean) => ({ overlay: block, overlayClass: 'tap-shield' })
 
 // fetched on the first call; the calls are applied in the order they were made
 // (a fetch that failed, offline, is tried again by the next call)
