@@ -117,10 +117,10 @@ describe('tab frame and page stack', () => {
         const r = arrow?.getBoundingClientRect()
         return !!r && !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.c-header__back')
       }
-      const layer = document.querySelector('.van-overlay.tap-shield')
+      const indicator = document.querySelector('.van-toast--loading')
       new MutationObserver(() => {
-        if (w.__atLeave === undefined && layer?.classList.contains('van-fade-leave-active')) w.__atLeave = w.__reached?.()
-      }).observe(layer as Element, { attributes: true })
+        if (w.__atLeave === undefined && indicator?.classList.contains('van-fade-leave-active')) w.__atLeave = w.__reached?.()
+      }).observe(indicator as Element, { attributes: true })
     })
     expect(await page.locator('.page[data-page="pages/tech/tech-list"] .c-header__back').count()).toBe(1)
     expect(await page.evaluate(() => (window as unknown as { __reached: () => boolean }).__reached())).toBe(false)

@@ -29,10 +29,6 @@ const FIRST_LOADING_GRACE_MS = 150
 // and taken out of the tab order, and its text is read out through a live region instead.
 const SILENT = { 'aria-hidden': 'true', tabindex: -1 } as const
 
-// Taps are blocked by a clear layer over the page (tap-shield.css), not by Vant's class on the body:
-// a class there has the whole page's styles matched again at each show and each hide
-const blockTaps = (block: boolean) => ({ overlay: block, overlayClass: 'tap-shield' })
-
 // fetched on the first call; the calls are applied in the order they were made
 // (a fetch that failed, offline, is tried again by the next call)
 type VantToast = typeof VantToastModule
@@ -92,7 +88,7 @@ export const vantFeedback: FeedbackPort = {
       v.showToast({
         message,
         duration,
-        ...blockTaps(mask),
+        forbidClick: mask,
         type: icon === 'none' ? 'text' : icon,
         wordBreak: 'break-word',
         ...SILENT,
@@ -108,7 +104,7 @@ export const vantFeedback: FeedbackPort = {
     const show = () => withVant((v) => {
       if (!wanted()) return
       toastMade = true
-      v.showLoadingToast({ message: title ?? '', duration: 0, ...blockTaps(true), ...SILENT })
+      v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT })
     })
     // before the toast's code has been asked for (the app's start) an indicator waits a moment: a
     // reply that comes by then needs none, and the code, its styles and the toast stay out of the start
