@@ -37,7 +37,7 @@ export function lazyPart(loader: () => Promise<PartModule>): LazyPart {
       // fetched ahead, the code is there at the ask: its requests go out at once, and the build waits
       // for the paint of the tap that asked, rather than for the import to settle a task or two later
       const ready = fetched
-      const mod = ready ?? await fetch()
+      const mod = await (ready ?? fetch())
       const isModule = 'default' in mod
       const loads = isModule && 'startLoads' in mod ? mod.startLoads?.() : undefined
       if (ready) {
