@@ -71,12 +71,20 @@ describe('row pictures', () => {
     expect(picturesOf(w, 1)).toEqual([first])
   })
 
-  it('gives a picture that failed to load to no other row', async () => {
+  // failed before its row went, or while it was kept (it was still loading when its row went)
+  it.each(['before', 'while kept'])('gives a picture that failed to load (%s) to no other row', async (when) => {
+    let loading = true
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (this: HTMLImageElement) {
+      return !this.src.includes('broken') || !loading
+    })
+    if (when === 'before') loading = false
     const rows = ref([row(1, '', '/broken.png')])
     const w = board(rows)
     await nextTick()
     const [broken] = picturesOf(w, 1)
-    expect(broken?.complete).toBe(true)
+    rows.value = []
+    await nextTick()
+    loading = false
     rows.value = [row(2, '', '/broken.png')]
     await nextTick()
     const [again] = picturesOf(w, 2)

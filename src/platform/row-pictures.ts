@@ -15,9 +15,12 @@ const FILL = 'display:block;width:100%;height:100%;border-radius:inherit;object-
 const spare = new Map<string, HTMLImageElement[]>()
 const shown = new WeakMap<HTMLElement, HTMLImageElement>()
 
+// a picture that failed is not shown again: a new element asks for it again, as a row made afresh would
+const failed = (img: HTMLImageElement): boolean => img.complete && img.naturalWidth === 0
+
 function take(src: string): HTMLImageElement {
-  const kept = spare.get(src)?.pop()
-  if (kept) return kept
+  const kept = spare.get(src)
+  for (let img = kept?.pop(); img; img = kept?.pop()) if (!failed(img)) return img
   const img = document.createElement('img')
   img.alt = ''
   img.decoding = 'async'
@@ -28,8 +31,6 @@ function take(src: string): HTMLImageElement {
 
 function giveBack(img: HTMLImageElement): void {
   img.remove()
-  // a picture that failed is not kept: a new element asks for it again, as a row made afresh would
-  if (img.complete && img.naturalWidth === 0) return
   const src = img.getAttribute('src') ?? ''
   let list = spare.get(src)
   if (!list) {
