@@ -308,7 +308,7 @@ async function main(): Promise<void> {
       console.log(`  scripted scroll (200 frames of 150 px), main-thread busy: ${range(list.map((r) => r.scripted.busy))} ms`)
       const kinds = [...new Set(list.flatMap((r) => Object.keys(r.scripted.parts)))].sort()
       console.log(`    of it: ${kinds.map((k) => `${k} ${range(list.map((r) => r.scripted.parts[k] ?? 0))}`).join(', ')} ms`)
-    console.log(`    picture elements made in it: ${range(list.map((r) => r.scripted.pictures))}; picture addresses in the rows: ${addresses.size}`)
+      console.log(`    picture elements made in it: ${range(list.map((r) => r.scripted.pictures))}; picture addresses in the rows: ${addresses.size}`)
     }
   } finally {
     await browser.close()
