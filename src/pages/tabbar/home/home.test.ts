@@ -191,6 +191,8 @@ describe('home tab', () => {
   it('takes the loads sent at start-up instead of sending them again, once', async () => {
     $uStore('user', USER)
     startHomeLoads()
+    // signed (a promise turn each), the figures first
+    await flushPromises()
     expect(paths()).toEqual([FIGURES, INFO])
     const home = await mountHome()
     expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO, MANAGER].sort())
