@@ -12,7 +12,8 @@
 // or more spent its time in, and the app's functions over the whole wait for the screen.
 // The page itself notes when the screen shows; no script of the test runner runs in the window measured.
 // `--only out` or `--only in` runs the logged-out or the logged-in start alone.
-// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames] [--trace] [--profile] [--only out|in]
+// `--trace n` makes n traced runs of each, and prints the wait and the main thread's work of each run.
+// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames] [--trace [n]] [--profile] [--only out|in]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -178,6 +179,43 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
   return { ready, ...paint, assets, images, ...(trace ? { traced: trace } : {}) }
 }
 
+/**
+ * The main thread's work before the screen showed, from the document's first parse (the blank page's
+ * unload comes before), outermost tasks only: while it is busy nearly all the wait, the wait is this.
+ */
+function workBefore(run: Run): { from: number; busy: number; cpu: number; tasks: number; kinds: Map<string, number> } | undefined {
+  if (!run.traced) return undefined
+  const from = run.traced.tasks.find((t) => (t.parts.parse ?? 0) > 0)?.start ?? 0
+  let end = 0
+  const before = run.traced.tasks.filter((t) => {
+    if (t.start < from || t.start >= run.ready || t.start < end) return false
+    end = t.start + t.duration
+    return true
+  })
+  const kinds = new Map<string, number>()
+  for (const t of before) for (const [k, v] of Object.entries(t.parts)) kinds.set(k, (kinds.get(k) ?? 0) + v)
+  return {
+    from,
+    busy: before.reduce((n, t) => n + Math.min(t.duration, run.ready - t.start), 0),
+    cpu: before.reduce((n, t) => n + t.cpu, 0),
+    tasks: before.length,
+    kinds,
+  }
+}
+
+/** Traced runs of each build: the first printed in full, then each run's wait and work in a line. */
+async function tracedRuns(title: string, builds: Build[], runs: number, one: (b: Build) => Promise<Run>): Promise<void> {
+  const out = await interleaved(builds, runs, one)
+  for (const b of builds) {
+    const all = out.get(b.name) ?? []
+    if (all[0]) printTrace(`\n[${b.name}] ${title}`, all[0])
+    if (all.length < 2) continue
+    const work = all.map(workBefore).filter((w) => w !== undefined)
+    console.log(`\n[${b.name}] ${title}, ${all.length} traced runs: shown ${spread(all.map((r) => r.ready))}; ` +
+      `main thread busy before it ${spread(work.map((w) => w.busy))}; on a processor ${spread(work.map((w) => w.cpu))}`)
+  }
+}
+
 /** Where a traced run's time went: requests and main-thread tasks of 10 ms or more, in order, until the screen showed and 2.5 s on. */
 function printTrace(title: string, run: Run): void {
   if (!run.traced) return
@@ -186,20 +224,9 @@ function printTrace(title: string, run: Run): void {
     ...run.traced.requests.map((r): [number, string] => [r.start, `request ${r.path} ${r.start.toFixed(0)}-${r.end.toFixed(0)} ms`]),
     ...run.traced.tasks.filter((t) => t.duration >= 10 && t.start < run.ready + SETTLE_MS).map((t): [number, string] => [t.start, `task ${describeTask(t)}${t.duration > 50 ? '  LONG' : ''}`]),
   ]
-  // the wait is the main thread's when it is busy most of it: its work before the screen, by kind
-  // from the document's first parse (the blank page's unload comes before), outermost tasks only
-  const parsed = run.traced.tasks.find((t) => (t.parts.parse ?? 0) > 0)?.start ?? 0
-  let end = 0
-  const before = run.traced.tasks.filter((t) => {
-    if (t.start < parsed || t.start >= run.ready || t.start < end) return false
-    end = t.start + t.duration
-    return true
-  })
-  const busy = before.reduce((n, t) => n + Math.min(t.duration, run.ready - t.start), 0)
-  const kinds = new Map<string, number>()
-  for (const t of before) for (const [k, v] of Object.entries(t.parts)) kinds.set(k, (kinds.get(k) ?? 0) + v)
-  console.log(`  main thread busy from ${parsed.toFixed(0)} ms until then: ${busy.toFixed(0)} ms in ${before.length} tasks (` +
-    [...kinds].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ') + ')')
+  const work = workBefore(run)
+  if (work) console.log(`  main thread busy from ${work.from.toFixed(0)} ms until then: ${work.busy.toFixed(0)} ms (${work.cpu.toFixed(0)} ms on a processor) in ${work.tasks} tasks (` +
+    [...work.kinds].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ') + ')')
   const sampled = run.traced.profile
   // on the profile's clock (µs): a task's span from navigation start
   const span = (from: number, to: number) => sampled ? [sampled.origin + (sampled.navigationStart + from) * 1000, sampled.origin + (sampled.navigationStart + to) * 1000] as const : undefined
@@ -292,6 +319,7 @@ async function main(): Promise<void> {
   const before = option('--before')
   const frames = process.argv.includes('--frames')
   const traced = process.argv.includes('--profile') ? 'profile' : process.argv.includes('--trace') ? 'tasks' : false
+  const tracedCount = Math.max(1, Number(option('--trace') ?? option('--profile')) || 1)
   const only = option('--only')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const builds: Build[] = [{ name: 'this build', server: await startStandIn() }]
@@ -321,7 +349,7 @@ async function main(): Promise<void> {
       printPaint(`[${b.name}] Logged out`, 'login button visible', results, frames)
     }
     printPaired('Logged out, login button', out)
-    if (traced && only !== 'in') for (const b of builds) printTrace(`\n[${b.name}] Logged out`, await oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON], undefined, traced))
+    if (traced && only !== 'in') await tracedRuns('Logged out', builds, tracedCount, (b) => oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON], undefined, traced))
     if (only === 'out') return
 
     const states = new Map<string, StorageState>()
@@ -329,7 +357,7 @@ async function main(): Promise<void> {
     const home = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name)))
     for (const b of builds) printPaint(`\n[${b.name}] Logged in (stored session → home tab)`, 'card and figures shown', home.get(b.name) ?? [], frames)
     printPaired('Logged in, card and figures', home)
-    if (traced) for (const b of builds) printTrace(`\n[${b.name}] Logged in`, await oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name), traced))
+    if (traced) await tracedRuns('Logged in', builds, tracedCount, (b) => oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name), traced))
   } finally {
     await browser.close()
     for (const b of builds) await b.server.stop()

@@ -2,12 +2,14 @@
 // none while it is not yet installed, and some frames' rendering not at all), the trace sees them all.
 import type { CDPSession } from 'playwright-core'
 
-interface TraceEvent { name: string; cat?: string; ph: string; ts: number; dur?: number; pid: number; tid: number; id?: string; args?: { name?: string; data?: Record<string, unknown> } }
+interface TraceEvent { name: string; cat?: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; id?: string; args?: { name?: string; data?: Record<string, unknown> } }
 
 export interface TraceTask {
   /** ms from the trace's first event */
   start: number
   duration: number
+  /** ms the thread ran on a processor: a busy host stretches `duration`, not this */
+  cpu: number
   /** ms by kind of work inside the task (script, style, layout, paint …) */
   parts: Record<string, number>
   /** the longest script event inside: what ran */
@@ -51,7 +53,7 @@ function sampledProfile(events: TraceEvent[], thread: { pid: number; tid: number
   for (const c of chunks) {
     const data = (c.args?.data ?? {}) as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] }
     // a trace leaves out a call frame's empty fields
-    for (const n of data.cpuProfile?.nodes ?? []) out.nodes.push({ ...n, callFrame: { functionName: '', url: '', lineNumber: -1, columnNumber: -1, ...n.callFrame } })
+    for (const n of data.cpuProfile?.nodes ?? []) out.nodes.push({ ...n, callFrame: Object.assign({ functionName: '', url: '', lineNumber: -1, columnNumber: -1 }, n.callFrame) })
     out.samples?.push(...data.cpuProfile?.samples ?? [])
     out.timeDeltas?.push(...data.timeDeltas ?? [])
   }
@@ -100,7 +102,7 @@ function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: nu
           what = [e.name, d.functionName, d.type, typeof d.url === 'string' ? d.url.split('/').pop() : '', d.lineNumber].filter((x) => x !== undefined && x !== '').join(' ')
         }
       }
-      return { start: (t.ts - origin) / 1000, duration: (t.dur ?? 0) / 1000, parts, what }
+      return { start: (t.ts - origin) / 1000, duration: (t.dur ?? 0) / 1000, cpu: (t.tdur ?? t.dur ?? 0) / 1000, parts, what }
     }),
   }
 }
