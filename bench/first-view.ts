@@ -239,7 +239,7 @@ function printTrace(title: string, run: Run): void {
   for (const [at, line] of lines.sort((a, b) => a[0] - b[0])) {
     console.log(`  ${line}`)
     const task = line.startsWith('task ') ? run.traced.tasks.find((t) => t.start === at && t.duration >= 20) : undefined
-    if (task && task.start < run.ready) console.log(`      ${where(task.start, task.start + task.duration, 5)}`)
+    if (task && (task.start < run.ready || task.duration > 50)) console.log(`      ${where(task.start, task.start + task.duration, 5)}`)
   }
   const whole = span(0, run.ready)
   if (!sampled || !whole) return
