@@ -5,6 +5,7 @@
 // For the latter: the wait of one request (its digest awaited alone) and the thread's own share of it
 // (event-loop active time): the digest itself runs on a worker thread.
 // Run: npx tsx --tsconfig tsconfig.node.json bench/request-signing.ts
+import { performance } from 'node:perf_hooks'
 import { cleanBody, sign, signingString } from '../shared/signing'
 import { digestOf } from '../src/common/http/sign'
 
