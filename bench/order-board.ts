@@ -4,7 +4,8 @@
 // 2. a store with 1,000 orders loaded into the "全部" list by load-more, then flung by touch and by wheel
 //    with 4× CPU throttling, counting long tasks (over 50 ms) in a CDP trace and through
 //    PerformanceObserver (which misses some), and the frames' 95th percentile from animation frames;
-//    then a scripted scroll that brings the same rows into view on every run, for its main-thread time.
+//    then a scripted scroll that brings the same rows into view on every run, for its main-thread time
+//    (by kind of work; "pictures" is the time painting pictures, part of paint) and the picture elements it made.
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
 // `--first` runs only part 1, `--fling-only` only part 2; `--trace` also prints, for each tab tap, when its list request
 // went out and came back and the main thread's tasks from the tap to the first row; `--profile` adds where
@@ -95,13 +96,17 @@ async function firstRows(browser: Browser, b: Build, rate: number, trace: 'tasks
   return { home, tab }
 }
 
+/** The picture addresses of the rows loaded so far (a technician's avatar, an item's first picture). */
+const addresses = new Set<string>()
+
 /** Opens the orders tab and loads more until the list holds `rows` rows, counted from the replies. */
 async function loadAll(page: Page, rows: number): Promise<number> {
   let loaded = 0
   page.on('response', async (r) => {
     if (!r.url().includes('storeTechOrderPage')) return
-    const body = await r.json() as { data?: { list?: unknown[] } }
+    const body = await r.json() as { data?: { list?: { profile?: string; headImgInfoVOList?: { imgUrl?: string }[] }[] } }
     loaded += body.data?.list?.length ?? 0
+    for (const o of body.data?.list ?? []) for (const a of [o.profile, o.headImgInfoVOList?.[0]?.imgUrl]) if (a) addresses.add(a)
   })
   await page.locator('.c-tabbar__item', { hasText: '订单' }).click()
   await page.locator(ROW).first().waitFor()
@@ -242,6 +247,12 @@ async function flingRun(browser: Browser, b: Build): Promise<{ touch: Fling; whe
 async function scriptedScroll(page: Page, cdp: CDPSession): Promise<Scripted> {
   await page.evaluate(`document.querySelector(${JSON.stringify(LIST)}).scrollTop = 0`)
   await page.waitForTimeout(500)
+  // picture elements made while rows come into view: each asks the image loader and is painted again once it answers
+  await page.evaluate(`(() => {
+    window.__pictures = 0
+    const make = document.createElement.bind(document)
+    document.createElement = (tag, options) => { if (String(tag).toLowerCase() === 'img') window.__pictures++; return make(tag, options) }
+  })()`)
   await startTrace(cdp)
   await page.evaluate(`new Promise((done) => {
     const area = document.querySelector(${JSON.stringify(LIST)})
@@ -252,10 +263,11 @@ async function scriptedScroll(page: Page, cdp: CDPSession): Promise<Scripted> {
   const { tasks } = await stopTrace(cdp)
   const parts: Record<string, number> = {}
   for (const t of tasks) for (const [kind, ms] of Object.entries(t.parts)) parts[kind] = (parts[kind] ?? 0) + ms
-  return { busy: tasks.reduce((sum, t) => sum + t.duration, 0), parts }
+  const pictures = await page.evaluate<number>('window.__pictures')
+  return { busy: tasks.reduce((sum, t) => sum + t.duration, 0), parts, pictures }
 }
 
-interface Scripted { busy: number; parts: Record<string, number> }
+interface Scripted { busy: number; parts: Record<string, number>; pictures: number }
 
 async function main(): Promise<void> {
   const runs = countArg(3)
@@ -296,6 +308,7 @@ async function main(): Promise<void> {
       console.log(`  scripted scroll (200 frames of 150 px), main-thread busy: ${range(list.map((r) => r.scripted.busy))} ms`)
       const kinds = [...new Set(list.flatMap((r) => Object.keys(r.scripted.parts)))].sort()
       console.log(`    of it: ${kinds.map((k) => `${k} ${range(list.map((r) => r.scripted.parts[k] ?? 0))}`).join(', ')} ms`)
+      console.log(`    picture elements made in it: ${range(list.map((r) => r.scripted.pictures))}; picture addresses in the rows: ${addresses.size}`)
     }
   } finally {
     await browser.close()

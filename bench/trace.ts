@@ -64,6 +64,8 @@ const KINDS: Record<string, string> = {
   FunctionCall: 'script', EvaluateScript: 'script', TimerFire: 'script', EventDispatch: 'script', FireAnimationFrame: 'script',
   'v8.compile': 'compile', 'v8.compileModule': 'compile', 'V8.CompileLazy': 'compile', 'V8.CompileCode': 'compile', 'v8.evaluateModule': 'script', RunMicrotasks: 'script',
   UpdateLayoutTree: 'style', RecalculateStyles: 'style', Layout: 'layout', PrePaint: 'paint', Paint: 'paint', Layerize: 'paint', Commit: 'paint',
+  // within paint, counted apart as well
+  PaintImage: 'pictures',
   ParseHTML: 'parse', ParseAuthorStyleSheet: 'parse',
 }
 
