@@ -8,8 +8,12 @@
 // `--frames` prints the scripts of each build's longest animation frames.
 // `--trace` adds one traced run of each build and start: the main thread's tasks (from a CDP trace, which
 // sees what the page's observer misses) and the requests, both on the clock of the navigation.
+// `--profile` makes that traced run a sampled one as well (slower still): the functions each task of 20 ms
+// or more spent its time in, and the app's functions over the whole wait for the screen.
 // The page itself notes when the screen shows; no script of the test runner runs in the window measured.
-// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames] [--trace]
+// `--only out` or `--only in` runs the logged-out or the logged-in start alone.
+// `--trace n` makes n traced runs of each, and prints the wait and the main thread's work of each run.
+// Run: npx tsx bench/first-view.ts [runs] [--before ../other] [--frames] [--trace [n]] [--profile] [--only out|in]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -19,7 +23,7 @@ import type { Browser, BrowserContextOptions, CDPSession } from 'playwright-core
 import { launchBrowser, phoneContext, startStandIn } from '../e2e/harness'
 import { logInHere } from '../e2e/login-flow'
 import { countArg, median, option } from './args'
-import { describeTask, startTrace, stopTrace, type TraceTask } from './trace'
+import { describeTask, startTrace, stopTrace, taskProfile, type Profile, type TraceTask } from './trace'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -60,7 +64,7 @@ interface Run extends Paint {
   assets: Asset[]
   images: string[]
   /** with a trace: the main thread's tasks and every request, in ms from navigation start */
-  traced?: { tasks: TraceTask[]; requests: Request[] }
+  traced?: { tasks: TraceTask[]; requests: Request[]; profile?: { samples: Profile; navigationStart: number; origin: number } }
 }
 
 function gzipOf(dist: string, path: string): number {
@@ -133,13 +137,13 @@ async function pageValue<T>(cdp: CDPSession, expression: string): Promise<T> {
   return result.value as T
 }
 
-async function oneRun(browser: Browser, url: string, throttle: number, watch: string[], state?: StorageState, traced = false): Promise<Run> {
+async function oneRun(browser: Browser, url: string, throttle: number, watch: string[], state?: StorageState, traced: 'tasks' | 'profile' | false = false): Promise<Run> {
   const context = await phoneContext(browser, url, state)
   await context.addInitScript(observePaint(watch))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  if (traced) await startTrace(cdp)
+  if (traced) await startTrace(cdp, traced === 'profile')
   const images: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname.replace(/^\//, ''))
@@ -160,8 +164,11 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
   const fetched = timings.map((t) => [t.path, t.start] as const)
   let trace: Run['traced']
   if (traced) {
-    const { tasks, navigationStart = 0 } = await stopTrace(cdp)
-    trace = { tasks: tasks.map((t) => ({ ...t, start: t.start - navigationStart })).filter((t) => t.start >= 0), requests: timings }
+    const { tasks, navigationStart = 0, profile, origin } = await stopTrace(cdp)
+    trace = {
+      tasks: tasks.map((t) => ({ ...t, start: t.start - navigationStart })).filter((t) => t.start >= 0), requests: timings,
+      ...(profile ? { profile: { samples: profile, navigationStart, origin } } : {}),
+    }
   }
   await context.close()
   const seen = new Map<string, boolean>()
@@ -172,6 +179,43 @@ async function oneRun(browser: Browser, url: string, throttle: number, watch: st
   return { ready, ...paint, assets, images, ...(trace ? { traced: trace } : {}) }
 }
 
+/**
+ * The main thread's work before the screen showed, from the document's first parse (the blank page's
+ * unload comes before), outermost tasks only: while it is busy nearly all the wait, the wait is this.
+ */
+function workBefore(run: Run): { from: number; busy: number; cpu: number; tasks: number; kinds: Map<string, number> } | undefined {
+  if (!run.traced) return undefined
+  const from = run.traced.tasks.find((t) => (t.parts.parse ?? 0) > 0)?.start ?? 0
+  let end = 0
+  const before = run.traced.tasks.filter((t) => {
+    if (t.start < from || t.start >= run.ready || t.start < end) return false
+    end = t.start + t.duration
+    return true
+  })
+  const kinds = new Map<string, number>()
+  for (const t of before) for (const [k, v] of Object.entries(t.parts)) kinds.set(k, (kinds.get(k) ?? 0) + v)
+  return {
+    from,
+    busy: before.reduce((n, t) => n + Math.min(t.duration, run.ready - t.start), 0),
+    cpu: before.reduce((n, t) => n + t.cpu, 0),
+    tasks: before.length,
+    kinds,
+  }
+}
+
+/** Traced runs of each build: the first printed in full, then each run's wait and work in a line. */
+async function tracedRuns(title: string, builds: Build[], runs: number, one: (b: Build) => Promise<Run>): Promise<void> {
+  const out = await interleaved(builds, runs, one)
+  for (const b of builds) {
+    const all = out.get(b.name) ?? []
+    if (all[0]) printTrace(`\n[${b.name}] ${title}`, all[0])
+    if (all.length < 2) continue
+    const work = all.map(workBefore).filter((w) => w !== undefined)
+    console.log(`\n[${b.name}] ${title}, ${all.length} traced runs: shown ${spread(all.map((r) => r.ready))}; ` +
+      `main thread busy before it ${spread(work.map((w) => w.busy))}; on a processor ${spread(work.map((w) => w.cpu))}`)
+  }
+}
+
 /** Where a traced run's time went: requests and main-thread tasks of 10 ms or more, in order, until the screen showed and 2.5 s on. */
 function printTrace(title: string, run: Run): void {
   if (!run.traced) return
@@ -180,7 +224,30 @@ function printTrace(title: string, run: Run): void {
     ...run.traced.requests.map((r): [number, string] => [r.start, `request ${r.path} ${r.start.toFixed(0)}-${r.end.toFixed(0)} ms`]),
     ...run.traced.tasks.filter((t) => t.duration >= 10 && t.start < run.ready + SETTLE_MS).map((t): [number, string] => [t.start, `task ${describeTask(t)}${t.duration > 50 ? '  LONG' : ''}`]),
   ]
-  for (const [, line] of lines.sort((a, b) => a[0] - b[0])) console.log(`  ${line}`)
+  const work = workBefore(run)
+  if (work) console.log(`  main thread busy from ${work.from.toFixed(0)} ms until then: ${work.busy.toFixed(0)} ms (${work.cpu.toFixed(0)} ms on a processor) in ${work.tasks} tasks (` +
+    [...work.kinds].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ') + ')')
+  const sampled = run.traced.profile
+  // on the profile's clock (µs): a task's span from navigation start
+  const span = (from: number, to: number) => sampled ? [sampled.origin + (sampled.navigationStart + from) * 1000, sampled.origin + (sampled.navigationStart + to) * 1000] as const : undefined
+  const where = (from: number, to: number, n: number) => {
+    const s = span(from, to)
+    if (!sampled || !s) return ''
+    return taskProfile(sampled.samples, s[0], s[1]).self.filter(([fn]) => !fn.startsWith('(idle)')).slice(0, n)
+      .map(([fn, ms]) => `${ms.toFixed(0)} ${fn}`).join('; ')
+  }
+  for (const [at, line] of lines.sort((a, b) => a[0] - b[0])) {
+    console.log(`  ${line}`)
+    const task = line.startsWith('task ') ? run.traced.tasks.find((t) => t.start === at && t.duration >= 20) : undefined
+    if (task && (task.start < run.ready || task.duration > 50)) console.log(`      ${where(task.start, task.start + task.duration, 5)}`)
+  }
+  const whole = span(0, run.ready)
+  if (!sampled || !whole) return
+  const { self, total } = taskProfile(sampled.samples, whole[0], whole[1])
+  console.log('  until the screen showed, self time by function:')
+  for (const [fn, ms] of self.slice(0, 25)) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`)
+  console.log('  and the app\'s functions with what they call:')
+  for (const [fn, ms] of total.slice(0, 40)) console.log(`    ${ms.toFixed(1).padStart(6)} ms  ${fn}`)
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
@@ -212,6 +279,19 @@ function printPaint(title: string, readyLabel: string, results: Run[], frames = 
   }
 }
 
+/**
+ * Runs alternate, so the host's slow phases fall on both builds alike: the difference of each pair of
+ * neighbouring runs says more than the two medians apart when the machine's speed swings.
+ */
+function printPaired(what: string, out: Map<string, Run[]>): void {
+  const [mine, before] = [out.get('this build') ?? [], out.get('before') ?? []]
+  if (!mine.length || !before.length) return
+  const d = mine.map((r, i) => r.ready - (before[i]?.ready ?? r.ready))
+  const ratio = mine.map((r, i) => r.ready / (before[i]?.ready ?? r.ready))
+  console.log(`\n${what}, this build − before, run by run: median ${median(d).toFixed(0)} ms (${Math.min(...d).toFixed(0)} to ${Math.max(...d).toFixed(0)}), ` +
+    `ratio ${median(ratio).toFixed(2)} (${Math.min(...ratio).toFixed(2)}–${Math.max(...ratio).toFixed(2)})`)
+}
+
 /** A stored session as a user leaves it after logging in and choosing a store. */
 async function storedSession(browser: Browser, url: string): Promise<StorageState> {
   const context = await phoneContext(browser, url)
@@ -238,14 +318,17 @@ async function main(): Promise<void> {
   const runs = countArg(7)
   const before = option('--before')
   const frames = process.argv.includes('--frames')
-  const traced = process.argv.includes('--trace')
+  const traced = process.argv.includes('--profile') ? 'profile' : process.argv.includes('--trace') ? 'tasks' : false
+  const tracedCount = Math.max(1, Number(option('--trace') ?? option('--profile')) || 1)
+  const only = option('--only')
   if (!process.env.SKIP_BUILD) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' })
   const builds: Build[] = [{ name: 'this build', server: await startStandIn() }]
   if (before) builds.push({ name: 'before', server: await startStandIn({ DIST_DIR: join(resolve(before), 'dist') }) })
   const browser = await launchBrowser()
   try {
-    const out = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON]))
+    const out = only === 'in' ? new Map<string, Run[]>() : await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON]))
     for (const b of builds) {
+      if (only === 'in') break
       const results = out.get(b.name) ?? []
       const dist = b.name === 'before' && before ? join(resolve(before), 'dist') : DIST
       const assets = results[0]?.assets ?? []
@@ -265,13 +348,16 @@ async function main(): Promise<void> {
       console.log(`  images fetched     ${(results[0]?.images ?? []).join(', ')}`)
       printPaint(`[${b.name}] Logged out`, 'login button visible', results, frames)
     }
-    if (traced) for (const b of builds) printTrace(`\n[${b.name}] Logged out`, await oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON], undefined, true))
+    printPaired('Logged out, login button', out)
+    if (traced && only !== 'in') await tracedRuns('Logged out', builds, tracedCount, (b) => oneRun(browser, b.server.url, THROTTLE, [LOGIN_BUTTON], undefined, traced))
+    if (only === 'out') return
 
     const states = new Map<string, StorageState>()
     for (const b of builds) states.set(b.name, await storedSession(browser, b.server.url))
     const home = await interleaved(builds, runs, (b) => oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name)))
     for (const b of builds) printPaint(`\n[${b.name}] Logged in (stored session → home tab)`, 'card and figures shown', home.get(b.name) ?? [], frames)
-    if (traced) for (const b of builds) printTrace(`\n[${b.name}] Logged in`, await oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name), true))
+    printPaired('Logged in, card and figures', home)
+    if (traced) await tracedRuns('Logged in', builds, tracedCount, (b) => oneRun(browser, b.server.url, THROTTLE, [STORE_NAME, FIGURES], states.get(b.name), traced))
   } finally {
     await browser.close()
     for (const b of builds) await b.server.stop()

@@ -2,12 +2,14 @@
 // none while it is not yet installed, and some frames' rendering not at all), the trace sees them all.
 import type { CDPSession } from 'playwright-core'
 
-interface TraceEvent { name: string; cat?: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: Record<string, unknown> } }
+interface TraceEvent { name: string; cat?: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; id?: string; args?: { name?: string; data?: Record<string, unknown> } }
 
 export interface TraceTask {
   /** ms from the trace's first event */
   start: number
   duration: number
+  /** ms the thread ran on a processor: a busy host stretches `duration`, not this */
+  cpu: number
   /** ms by kind of work inside the task (script, style, layout, paint …) */
   parts: Record<string, number>
   /** the longest script event inside: what ran */
@@ -16,15 +18,17 @@ export interface TraceTask {
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.compile']
 
-export async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: CATEGORIES } })
+/** `samples`: the trace also holds a sampled CPU profile of the page's main thread (which slows the page). */
+export async function startTrace(cdp: CDPSession, samples = false): Promise<void> {
+  const includedCategories = samples ? [...CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : CATEGORIES
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories } })
 }
 
 /**
  * Stops the trace and returns the main thread's tasks of the page's renderer, and the page's
  * `performance.mark`s by name (ms from the trace's first event, as the tasks' starts).
  */
-export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; origin: number; marks: Record<string, number>; navigationStart?: number }> {
+export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; origin: number; marks: Record<string, number>; navigationStart?: number; profile?: Profile }> {
   const events: TraceEvent[] = []
   // the protocol types the events loosely; they are trace events
   const onData = (e: { value: object[] }) => { events.push(...(e.value as TraceEvent[])) }
@@ -36,7 +40,24 @@ export async function stopTrace(cdp: CDPSession): Promise<{ tasks: TraceTask[]; 
   const found = mainThreadTasks(events)
   const marks: Record<string, number> = {}
   for (const e of events) if (e.cat === 'blink.user_timing' && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n')) marks[e.name] = (e.ts - found.origin) / 1000
-  return { ...found, marks }
+  const profile = found.main && sampledProfile(events, found.main)
+  return { tasks: found.tasks, origin: found.origin, marks, ...(found.navigationStart !== undefined ? { navigationStart: found.navigationStart } : {}), ...(profile ? { profile } : {}) }
+}
+
+/** The sampled profile a trace holds for one thread (its chunks joined), on the trace's clock (µs). */
+function sampledProfile(events: TraceEvent[], thread: { pid: number; tid: number }): Profile | undefined {
+  const head = events.find((e) => e.name === 'Profile' && e.pid === thread.pid && e.tid === thread.tid)
+  if (!head) return undefined
+  const chunks = events.filter((e) => e.name === 'ProfileChunk' && e.pid === head.pid && e.id === head.id)
+  const out: Profile = { nodes: [], startTime: Number(head.args?.data?.startTime ?? head.ts), samples: [], timeDeltas: [] }
+  for (const c of chunks) {
+    const data = (c.args?.data ?? {}) as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] }
+    // a trace leaves out a call frame's empty fields
+    for (const n of data.cpuProfile?.nodes ?? []) out.nodes.push({ ...n, callFrame: Object.assign({ functionName: '', url: '', lineNumber: -1, columnNumber: -1 }, n.callFrame) })
+    out.samples?.push(...data.cpuProfile?.samples ?? [])
+    out.timeDeltas?.push(...data.timeDeltas ?? [])
+  }
+  return out
 }
 
 const KINDS: Record<string, string> = {
@@ -48,7 +69,7 @@ const KINDS: Record<string, string> = {
   ParseHTML: 'parse', ParseAuthorStyleSheet: 'parse',
 }
 
-function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: number; navigationStart?: number } {
+function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: number; navigationStart?: number; main?: TraceEvent } {
   // a trace that covers a navigation: the renderer that loaded the document (the first one may be left)
   const loaded = events.filter((e) => e.name === 'navigationStart' && typeof e.args?.data?.documentLoaderURL === 'string' && /^https?:/.test(e.args.data.documentLoaderURL)).at(-1)
   const main = (loaded && events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === loaded.pid))
@@ -62,6 +83,7 @@ function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: nu
   const inner = on.filter((e) => e.name in KINDS).sort((a, b) => a.ts - b.ts)
   return {
     origin,
+    main,
     ...(loaded && loaded.pid === main.pid ? { navigationStart: (loaded.ts - origin) / 1000 } : {}),
     tasks: tasks.map((t) => {
       const parts: Record<string, number> = {}
@@ -82,7 +104,7 @@ function mainThreadTasks(events: TraceEvent[]): { tasks: TraceTask[]; origin: nu
           what = [e.name, d.functionName, d.type, typeof d.url === 'string' ? d.url.split('/').pop() : '', d.lineNumber].filter((x) => x !== undefined && x !== '').join(' ')
         }
       }
-      return { start: (t.ts - origin) / 1000, duration: (t.dur ?? 0) / 1000, parts, what }
+      return { start: (t.ts - origin) / 1000, duration: (t.dur ?? 0) / 1000, cpu: (t.tdur ?? t.dur ?? 0) / 1000, parts, what }
     }),
   }
 }

@@ -52,6 +52,10 @@ function splash(file: string): void {
   write(file, out, 2)
 }
 
+// the browser tab's icon: a picture of this kind costs the page nothing to show, where the drawing of
+// favicon.svg is a document of its own, built on the page's main thread while the first screen is
+// being built
+write('public/icons/favicon-64.png', appIcon(64, 'rounded'))
 // installable web app
 write('public/icons/icon-192.png', appIcon(192, 'rounded'))
 write('public/icons/icon-512.png', appIcon(512, 'rounded'))

@@ -29,7 +29,8 @@ export function starterFor(src: string): string {
         for (const href of page?.css ?? []) fetchSoon('preload', href, 'style')
         return import(${url})
       }
-      if (!picture) start()
+      // in a task of its own: the end of parsing lays the splash out in this one
+      if (!picture) setTimeout(start)
       else {
         let started = false
         const go = () => { if (!started) { started = true; setTimeout(start) } }

@@ -1,6 +1,9 @@
 // The canonical request signature, shared by the app and the stand-in API so both compute the same text.
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+// The digest is a module of its own: the app's pages digest with the browser's own where they can and
+// fetch this one only where they cannot.
+import { digest } from './digest'
+
+export { digest }
 
 export const EXPIRE_MS = 3_600_000
 
@@ -44,10 +47,6 @@ export function signingString(f: SignatureFields, body: SignedBody): string {
   const fixed = `secretId=${f.secretId}&currentTimeStamp=${f.currentTimeStamp}&expireTime=${f.expireTime}&random=${f.random}`
   const part = bodyPart(body)
   return part === '' ? fixed : `${fixed}&${part}`
-}
-
-export function digest(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)))
 }
 
 export function sign(f: SignatureFields, body: SignedBody): string {

@@ -16,16 +16,20 @@ async function bytesOf(cache: Cache): Promise<number> {
   return total
 }
 
-export function serviceWorkerCaches(storage: CacheStorage | null = globalThis.caches ?? null): CachePort {
-  const clearable = async () => (storage ? (await storage.keys()).filter(n => !isAppShellCache(n)) : [])
+/** `given` stands in for the browser's cache storage, which is looked up only when first used (not at start). */
+export function serviceWorkerCaches(given?: CacheStorage | null): CachePort {
+  const storage = (): CacheStorage | null => (given !== undefined ? given : globalThis.caches ?? null)
+  const clearable = async (s: CacheStorage | null) => (s ? (await s.keys()).filter(n => !isAppShellCache(n)) : [])
   return {
     async size() {
+      const s = storage()
       let total = 0
-      for (const name of await clearable()) total += await bytesOf(await storage!.open(name))
+      for (const name of await clearable(s)) total += await bytesOf(await s!.open(name))
       return total
     },
     async clear() {
-      for (const name of await clearable()) await storage!.delete(name)
+      const s = storage()
+      for (const name of await clearable(s)) await s!.delete(name)
     },
   }
 }

@@ -37,7 +37,9 @@ async function open(user: Record<string, unknown> = { id: 7, storeId: 1 }) {
   const w = mount(Outlet)
   await flushPromises()
   await laterPartsBuilt()
-  // what waits for the built screen goes out a task later
+  // what waits for the built screen goes out a task later: the alert, and the first show a task after it
+  await nextTask()
+  await flushPromises()
   await nextTask()
   await flushPromises()
   return w

@@ -68,7 +68,7 @@ export class ApiClient {
     const headers: Record<string, string> = {
       ...(hasBody ? { 'content-type': 'application/json' } : {}),
       ...options.header,
-      ...signatureHeaders(clientId, body, this.settings.sign ?? defaultSignSource),
+      ...await signatureHeaders(clientId, body, this.settings.sign ?? defaultSignSource),
     }
     let url = baseUrl + PATH_PREFIX + path
     const query = hasBody ? '' : queryString(data)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { drawRandom, signatureHeaders } from './sign'
+import { digest } from '@shared/signing'
+import { digestOf, drawRandom, signatureHeaders } from './sign'
 
 function sequence(...values: number[]): () => number {
   let i = 0
@@ -29,8 +30,8 @@ describe('random', () => {
 })
 
 describe('signature headers', () => {
-  it('signs the fixed part and the cleaned body with the request time', () => {
-    const h = signatureHeaders('QelvoMerchantDev2026', { storeId: 12, pageNo: 1 }, { now: () => 1700000000000, random: sequence(0.5, 0.25) })
+  it('signs the fixed part and the cleaned body with the request time', async () => {
+    const h = await signatureHeaders('QelvoMerchantDev2026', { storeId: 12, pageNo: 1 }, { now: () => 1700000000000, random: sequence(0.5, 0.25) })
     expect(h).toEqual({
       secretId: 'QelvoMerchantDev2026',
       currentTimeStamp: '1700000000000',
@@ -42,10 +43,21 @@ describe('signature headers', () => {
     })
   })
 
-  it('draws a new random for each request in the same millisecond', () => {
-    const a = signatureHeaders('X', {}, { now: () => 1, random: Math.random })
-    const b = signatureHeaders('X', {}, { now: () => 1, random: Math.random })
+  it('draws a new random for each request in the same millisecond', async () => {
+    const a = await signatureHeaders('X', {}, { now: () => 1, random: Math.random })
+    const b = await signatureHeaders('X', {}, { now: () => 1, random: Math.random })
     expect(a.random).not.toBe(b.random)
     expect(a['zarn-sign']).not.toBe(b['zarn-sign'])
+  })
+})
+
+describe('digest of the signing text', () => {
+  // block edges of SHA-256 (55, 56 and 64 bytes), several UTF-8 lengths, a character outside the BMP
+  const texts = ['', 'abc', 'a'.repeat(55), 'a'.repeat(56), 'a'.repeat(64), 'a'.repeat(300), '店', 'name=张三&on=false', 'x😀y']
+
+  it.each(texts)('the browser\'s own and the script digest agree on %j', async (text) => {
+    const subtle = globalThis.crypto.subtle
+    expect(await digestOf(text, subtle)).toBe(digest(text))
+    expect(await digestOf(text, undefined)).toBe(digest(text))
   })
 })

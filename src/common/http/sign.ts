@@ -1,5 +1,5 @@
 // Signature headers of a request: client identity, time window, a 10-digit random and the digest.
-import { EXPIRE_MS, sign, type SignedBody } from '@shared/signing'
+import { EXPIRE_MS, signingString, type SignedBody } from '@shared/signing'
 
 export interface SignatureHeaders {
   secretId: string
@@ -13,6 +13,8 @@ export interface SignSource {
   now(): number
   /** Uniform in [0, 1). */
   random(): number
+  /** The digest of the signing text; by default `digestOf`. */
+  digest?(text: string): Promise<string>
 }
 
 export const defaultSignSource: SignSource = { now: () => Date.now(), random: () => Math.random() }
@@ -25,7 +27,22 @@ export function drawRandom(random: () => number): number {
   return Math.min(value, (d + 1) * 1e9 - 1)
 }
 
-export function signatureHeaders(clientId: string, body: SignedBody, source: SignSource = defaultSignSource): SignatureHeaders {
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'))
+
+/**
+ * The signing text's digest. The browser's own runs off the page's thread, but only where the page is
+ * a secure context (https, the app shell, loopback); elsewhere the script digest the server checks
+ * with is fetched the first time and used from then on.
+ */
+export async function digestOf(text: string, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Promise<string> {
+  if (!subtle) return (await import('@shared/digest')).digest(text)
+  const bytes = new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(text)))
+  let hex = ''
+  for (const b of bytes) hex += HEX[b]
+  return hex
+}
+
+export async function signatureHeaders(clientId: string, body: SignedBody, source: SignSource = defaultSignSource): Promise<SignatureHeaders> {
   const currentTimeStamp = source.now()
   const fields = {
     secretId: clientId,
@@ -38,6 +55,6 @@ export function signatureHeaders(clientId: string, body: SignedBody, source: Sig
     currentTimeStamp: String(fields.currentTimeStamp),
     expireTime: String(fields.expireTime),
     random: String(fields.random),
-    'zarn-sign': sign(fields, body),
+    'zarn-sign': await (source.digest ?? digestOf)(signingString(fields, body)),
   }
 }

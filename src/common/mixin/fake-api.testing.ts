@@ -1,5 +1,7 @@
 // A request pipeline over an in-memory transport: each test answers the requests it cares about.
+import { digest } from '@shared/signing'
 import { ApiClient } from '@/common/http/http.interceptor'
+import { defaultSignSource } from '@/common/http/sign'
 import { installApiClient } from '@/common/http/request'
 import { setFeedback } from '@/platform/feedback'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
@@ -29,6 +31,9 @@ export function installFakeApi(): FakeApi {
     timeoutMs: 60000,
     clientId: 'QelvoMerchantDev2026',
     notify: (m) => shown.push(m),
+    // the browser's digest answers in a task of its own; the script one keeps a screen's requests
+    // within the promise turns that its tests flush
+    sign: { ...defaultSignSource, digest: async (text) => digest(text) },
     transport: {
       request: async (req) => {
         sent.push(req)

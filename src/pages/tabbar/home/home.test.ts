@@ -109,12 +109,19 @@ describe('home tab', () => {
     expect(api.shown).toEqual(['统计服务繁忙'])
   })
 
-  it('a failed store load skips the manager record and still hides the indicator', async () => {
+  it.each([
+    ['sent by the tab', false],
+    ['sent at start-up', true],
+  ])('a failed store load (%s) skips the manager record and still hides the indicator', async (_name, atStart) => {
     $uStore('user', USER)
     api.answer(INFO, () => refused('店铺不存在'))
+    if (atStart) startHomeLoads()
     await mountHome()
     expect(paths()).not.toContain(MANAGER)
+    expect(paths().filter((p) => p === INFO)).toHaveLength(1)
     expect(loading).toEqual(['show', 'hide'])
+    // the server's message, once
+    expect(api.shown).toEqual(['店铺不存在'])
   })
 
   it('"tabbarOnShow" reloads only the store record, without the indicator', async () => {
@@ -191,9 +198,12 @@ describe('home tab', () => {
   it('takes the loads sent at start-up instead of sending them again, once', async () => {
     $uStore('user', USER)
     startHomeLoads()
-    expect(paths()).toEqual([FIGURES, INFO])
+    // signed (a promise turn each), the figures first, the manager record once the store record is in
+    await flushPromises()
+    expect(paths()).toEqual([FIGURES, INFO, MANAGER])
     const home = await mountHome()
     expect(paths().sort()).toEqual([FIGURES, SETTINGS, INFO, MANAGER].sort())
+    expect(store.user.profile).toBe('new.png')
     expect(loading).toEqual(['show', 'hide'])
     expect(home.find('.store-card__name').text()).toBe('Qelvo旗舰店')
     expect(home.findAll('.store-figures__value').map((c) => c.text())).toEqual(['128', '12.5%', '98%', '0.33%', '40%'])

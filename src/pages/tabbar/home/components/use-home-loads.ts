@@ -1,6 +1,6 @@
 // What the home tab loads: the store record (and, with the indicator, the manager record) and the store figures.
 import { computed, ref } from 'vue'
-import type { StoreDataInfo, StoreInfo } from '@shared/wire'
+import type { StoreDataInfo, StoreInfo, StoreManager } from '@shared/wire'
 import { getDataInfoByStoreIdApi, getStoreInfoApi, getStoreManagerApi } from '@/common/http/api'
 import { deepClone, hideLoading, showLoading } from '@/common/utils'
 import { firstScreenShown } from '@/platform/first-screen'
@@ -17,6 +17,8 @@ export function storeChosen(): boolean {
 interface FirstLoads {
   storeId: number
   storeInfo?: Promise<StoreInfo>
+  /** Asked for once the store record has come, as the home tab itself would. */
+  manager?: Promise<StoreManager>
   figures?: Promise<StoreDataInfo | undefined>
 }
 
@@ -39,13 +41,19 @@ export function startHomeLoads(): void {
   const storeId = store.user.storeId
   if (!store.isLogin || typeof storeId !== 'number' || !Number.isFinite(storeId)) return
   // the figures first: the card already shows the stored record
-  first = { storeId, figures: kept(getDataInfoByStoreIdApi(storeId)), storeInfo: kept(getStoreInfoApi(storeId)) }
+  const figures = kept(getDataInfoByStoreIdApi(storeId))
+  const storeInfo = kept(getStoreInfoApi(storeId))
+  // the manager record after the store record, as the home tab asks for them: the tab then finds both
+  // and its loading indicator is over before it would show (a phone-less session is the tab's to handle)
+  const { phone } = store.user
+  const manager = typeof phone === 'string' && phone !== '' ? kept(storeInfo.then(() => getStoreManagerApi({ phone }))) : undefined
+  first = { storeId, figures, storeInfo, ...(manager ? { manager } : {}) }
   // a home tab built later (after a store choice) loads afresh
   void firstScreenShown.then(() => { first = null })
 }
 
 /** The load of that kind started for the store worked on now, once; afterwards nothing. */
-function takeFirst<K extends 'storeInfo' | 'figures'>(kind: K): FirstLoads[K] | undefined {
+function takeFirst<K extends 'storeInfo' | 'manager' | 'figures'>(kind: K): FirstLoads[K] | undefined {
   if (!first) return undefined
   // started for another store (switched since): of no use
   if (first.storeId !== store.user.storeId) {
@@ -78,14 +86,17 @@ export function useHomeLoads() {
     const hold = full ? showLoading() : null
     if (full) storeLoading.value = true
     const mine = ++issued
+    // the start's manager record belongs with the start's store record
+    const firstInfo = full ? takeFirst('storeInfo') : undefined
+    const firstManager = firstInfo ? takeFirst('manager') : undefined
     try {
-      const info = await ((full ? takeFirst('storeInfo') : undefined) ?? getStoreInfoApi(session.storeId()))
+      const info = await (firstInfo ?? getStoreInfoApi(session.storeId()))
       if (mine > stored) {
         stored = mine
         $uStore('storeInfo', deepClone(info))
       }
       if (full) {
-        const manager = await getStoreManagerApi({ phone: session.phone() })
+        const manager = await (firstManager ?? getStoreManagerApi({ phone: session.phone() }))
         // the reply's fields win, so isOwner and the avatar stay current; the rest of the session stays
         $uStore('user', { ...deepClone(store.user), ...deepClone(manager) })
       }
