@@ -9,7 +9,9 @@
 // `--before <checkout>` serves that checkout's dist/ as well, and runs alternate between the two builds.
 // `--first` runs only part 1, `--fling-only` only part 2; `--trace` also prints, for each tab tap, when its list request
 // went out and came back and the main thread's tasks from the tap to the first row; `--profile` adds where
-// the longest of those tasks spent its time (a sampled profile, which slows the page).
+// the longest of those tasks spent its time (a sampled profile, which slows the page; with PROFILE_OUT=<file>
+// the profile and the tasks are written there as JSON, to be read further). A build under study that sets
+// `performance.mark`s has them printed, from the tap on.
 // Run: npx tsx bench/order-board.ts [runs=3] [--before ../other] [--frames] [--first | --fling-only] [--trace] [--profile]
 //   (builds the app first; set SKIP_BUILD=1 to use dist/ as it is)
 import { execSync } from 'node:child_process'
@@ -79,18 +81,23 @@ async function firstRows(browser: Browser, b: Build, rate: number, trace: 'tasks
     }
     check()
   })`)
+  // marks a build under study may set (the shipped app sets none), from the tap on
+  const marks = await page.evaluate<[string, number][]>(`performance.getEntriesByType('mark')
+    .filter((m) => m.name !== 'tab-tap' && m.startTime >= window.__tapAt).map((m) => [m.name, m.startTime - window.__tapAt])`)
+  if (marks.length) console.log(`  [${b.name}] tab tap ${tab.toFixed(0)} ms, marks: ${marks.map(([name, at]) => `${name} +${at.toFixed(0)}`).join(', ')}`)
   if (trace) {
     const profile = trace === 'profile' ? (await cdp.send('Profiler.stop') as { profile: Profile }).profile : undefined
-    const { tasks, marks, origin } = await stopTrace(cdp)
+    const { tasks, marks: traced, origin } = await stopTrace(cdp)
     const at = await page.evaluate(`(() => {
       const r = performance.getEntriesByType('resource').filter((e) => e.name.includes('storeTechOrderPage') && e.startTime >= window.__tapAt)[0]
       return r ? { sent: r.startTime - window.__tapAt, back: r.responseEnd - window.__tapAt } : { sent: -1, back: -1 }
     })()`) as { sent: number; back: number }
-    const tapAt = marks['tab-tap'] ?? 0
+    const tapAt = traced['tab-tap'] ?? 0
     console.log(`  [${b.name}] tab tap ${tab.toFixed(0)} ms: list request out at ${at.sent.toFixed(0)} ms, reply in at ${at.back.toFixed(0)} ms`)
     const shown = tasks.filter((t) => t.duration >= 4 && t.start - tapAt > -20 && t.start - tapAt < tab + 20)
     for (const t of shown) console.log(`    +${(t.start - tapAt).toFixed(0)} ms: ${describeTask(t)}`)
     if (profile) printLongestTask(profile, shown, origin)
+    if (profile && process.env.PROFILE_OUT) (await import('node:fs')).writeFileSync(process.env.PROFILE_OUT, JSON.stringify({ profile, shown, origin, tapAt }))
   }
   await context.close()
   return { home, tab }

@@ -103,6 +103,33 @@ describe('tab frame and page stack', () => {
     await page.close()
   })
 
+  it('the loading indicator takes the taps on the page, and lets them through as soon as it goes', async () => {
+    const page = await j.context.newPage()
+    const list = await hold(page, 'store/technician/storeTechList')
+    await page.goto('/#/pages/tech/tech-list')
+    const indicator = page.locator('.van-toast--loading', { hasText: '加载中' })
+    await indicator.waitFor()
+    // what a tap on the header's back arrow would reach: now, and as the indicator starts to go
+    await page.evaluate(() => {
+      const w = window as unknown as { __reached?: () => boolean; __atLeave?: boolean }
+      const arrow = document.querySelector('.page[data-page="pages/tech/tech-list"] .c-header__back')
+      w.__reached = () => {
+        const r = arrow?.getBoundingClientRect()
+        return !!r && !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.c-header__back')
+      }
+      const indicator = document.querySelector('.van-toast--loading')
+      new MutationObserver(() => {
+        if (w.__atLeave === undefined && indicator?.classList.contains('van-fade-leave-active')) w.__atLeave = w.__reached?.()
+      }).observe(indicator as Element, { attributes: true })
+    })
+    expect(await page.locator('.page[data-page="pages/tech/tech-list"] .c-header__back').count()).toBe(1)
+    expect(await page.evaluate(() => (window as unknown as { __reached: () => boolean }).__reached())).toBe(false)
+    list.release()
+    await indicator.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => (window as unknown as { __atLeave?: boolean }).__atLeave)).toBe(true)
+    await page.close()
+  })
+
   it('the header arrow goes back one page', async () => {
     const page = await j.context.newPage()
     await page.goto('/#/pages/finance/flow')

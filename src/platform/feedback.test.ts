@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { feedback, setFeedback, vantFeedback, vantReady } from './feedback'
+import type * as Feedback from './feedback'
 
 async function settle(): Promise<void> {
   await vantReady()
@@ -67,6 +68,36 @@ describe('vant feedback', () => {
     await nextTick()
     expect(showLoadingToast).toHaveBeenCalledTimes(built)
     vi.doUnmock('./vant-toast')
+  })
+})
+
+describe('the toast made ahead', () => {
+  // a fresh copy of the feedback and of Vant's toast: nothing has shown yet
+  async function fresh(): Promise<typeof Feedback> {
+    vi.resetModules()
+    document.body.innerHTML = ''
+    return import('./feedback')
+  }
+
+  it('shows nothing, and a later indicator shows as usual', async () => {
+    const f = await fresh()
+    await f.prepareToast()
+    await nextTick()
+    expect(visibleToastText()).toBeUndefined()
+    expect(document.body.textContent).toBe('')
+    f.vantFeedback.loading('加载中')
+    await settle()
+    await nextTick()
+    expect(visibleToastText()).toBe('加载中')
+    f.vantFeedback.hideLoading()
+  })
+
+  it('leaves a toast that is showing by then alone', async () => {
+    const f = await fresh()
+    f.vantFeedback.toast({ message: '门店不存在', icon: 'none', duration: 2000, mask: false })
+    await f.prepareToast()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(visibleToastText()).toBe('门店不存在')
   })
 })
 

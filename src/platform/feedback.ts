@@ -49,6 +49,23 @@ function withVant(run: (v: VantToast) => void, otherwise?: () => void): void {
   vantReady().then(run, () => otherwise?.())
 }
 
+// Vant keeps one toast for every show, made at the first: a first show inside a screen's build (a
+// list's first load) would make it there
+let toastMade = false
+
+/**
+ * Fetches the toast's code and, in a moment of its own, makes the toast unseen: opened and closed
+ * again before anything is drawn. Once a toast has shown there is nothing to make (nor to close).
+ */
+export async function prepareToast(): Promise<void> {
+  const v = await vantReady()
+  await new Promise((done) => setTimeout(done, 0))
+  if (toastMade) return
+  toastMade = true
+  v.showToast({ message: '', duration: 0, ...SILENT })
+  v.closeToast()
+}
+
 // offline before the toast's code came, the message still shows: a plain copy of the text toast
 let plain: HTMLElement | null = null
 function plainToast(message: string, duration: number): void {
@@ -67,6 +84,7 @@ export const vantFeedback: FeedbackPort = {
     loadingShown = false
     withVant((v) => {
       if (icon !== 'none') v.loadIconFont()
+      toastMade = true
       v.showToast({
         message,
         duration,
@@ -84,7 +102,9 @@ export const vantFeedback: FeedbackPort = {
     // only the last call still wanted is built
     const wanted = () => loadingShown && call === loadingCalls
     const show = () => withVant((v) => {
-      if (wanted()) v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT })
+      if (!wanted()) return
+      toastMade = true
+      v.showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, ...SILENT })
     })
     // before the toast's code has been asked for (the app's start) an indicator waits a moment: a
     // reply that comes by then needs none, and the code, its styles and the toast stay out of the start

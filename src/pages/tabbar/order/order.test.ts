@@ -1,6 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpRequest } from '@/platform/http'
-import { freshScreenTest, ok, refused, type ScreenTest } from '@/common/mixin/fake-api.testing'
+import { deferred, freshScreenTest, ok, refused, type ScreenTest } from '@/common/mixin/fake-api.testing'
 import { events } from '@/platform/events'
 import { markFirstScreenShown } from '@/platform/first-screen'
 import { currentPage, settled, startNavigation } from '@/platform/navigation'
@@ -8,7 +8,7 @@ import { $uStore } from '@/store'
 import { Swipe } from 'vant'
 import CCustomModal from '@/components/c-custom-modal/c-custom-modal.vue'
 import CList from '@/components/c-list/c-list.vue'
-import Order from './order.vue'
+import Order, { startLoads } from './order.vue'
 import OrderItem from './components/order-item.vue'
 import OrderRows from './components/order-rows.vue'
 import { appointmentText, itemAction } from './components/board-tabs'
@@ -103,6 +103,40 @@ describe('order board', () => {
     await settle(400)
     expect(w.findAllComponents(CList)).toHaveLength(6)
     // the lists built later load when they are chosen, not when they are built
+    expect(bodies(PAGE)).toHaveLength(2)
+  })
+
+  // the first page asked for as the board is asked for (before its build)
+  const rowIds = (w: VueWrapper) => w.findAll('.order-rows__row').map((r) => r.findComponent(OrderItem).props('item')?.orderId)
+  it.each([
+    ['the first list takes its reply', () => {}, [1]],
+    ['the store changed before the build: the list asks for its own', () => { $uStore('user', { ...USER, storeId: 2 }) }, [1, 2]],
+  ])('a first page asked for ahead: %s', async (_name, meanwhile, stores) => {
+    t.api.answer(PAGE, (req) => ok({ list: [order(100 + Number((req.body as { storeId: number }).storeId), 'TRADE_FINISHED')], total: 1 }))
+    const ahead = startLoads()
+    meanwhile()
+    await ahead
+    const w = await mountBoard()
+    expect(bodies(PAGE)).toEqual(stores.map((storeId) => ({ storeId, pageNo: 1, pageSize: 10 })))
+    expect(rowIds(w)).toEqual([100 + (stores.at(-1) ?? 0)])
+    // from then on the lists ask for themselves
+    events.emit('orderRefresh')
+    await settle(800)
+    expect(bodies(PAGE)).toHaveLength(stores.length + 1)
+  })
+
+  it('a first page asked for ahead that answers after a newer request of its list is dropped', async () => {
+    const late = deferred<ReturnType<typeof ok>>()
+    t.api.answer(PAGE, () => late.promise)
+    void startLoads()
+    const w = await mountBoard()
+    t.api.answer(PAGE, () => ok({ list: [order(41, 'TRADE_FINISHED')], total: 1 }))
+    events.emit('orderRefresh')
+    await settle(800)
+    expect(rowIds(w)).toEqual([41])
+    late.resolve(ok({ list: [order(40, 'TRADE_FINISHED')], total: 1 }))
+    await settle(200)
+    expect(rowIds(w)).toEqual([41])
     expect(bodies(PAGE)).toHaveLength(2)
   })
 

@@ -11,9 +11,13 @@ export interface BoardTab {
 export const boardTabs: readonly BoardTab[] = orderStateList.map((e, i) => (i === 0 ? { name: '全部' } : { name: e.name, state: e.state }))
 
 /** The list request of a tab: "全部" leaves `payState` out altogether. */
+export function tabQuery(tab: BoardTab, storeId: number): StoreTechOrderPageReq {
+  return tab.state === undefined ? { storeId } : { storeId, payState: tab.state }
+}
+
+/** The same, as the list's fields. */
 export function tabParams(tab: BoardTab, storeId: number): Record<string, unknown> {
-  const req: StoreTechOrderPageReq = tab.state === undefined ? { storeId } : { storeId, payState: tab.state }
-  return { ...req }
+  return { ...tabQuery(tab, storeId) }
 }
 
 /** "2026年05月03日 14:30" shows as "2026.05.03 14:30": the first 年 and 月 become ".", the first 日 goes. */
