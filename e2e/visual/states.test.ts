@@ -72,14 +72,21 @@ describe('feedback states', () => {
   it('the offline bar, and a list that failed to load offline', async () => {
     await board('全部')
     await suite.page.context().setOffline(true)
-    await suite.page.getByRole('status').filter({ hasText: '当前网络不可用' }).waitFor()
-    await expectScreen(suite.page, 'state-offline-bar')
-    const done = await openTab(suite.page, '已完成')
-    await done.locator('.c-list__failed').waitFor()
-    // the network message's toast has gone; the list keeps saying it
-    await toast(suite.page, '网络异常').waitFor({ state: 'hidden' })
-    await expectScreen(suite.page, 'state-failed-load')
-    await suite.page.context().setOffline(false)
+    try {
+      await suite.page.getByRole('status').filter({ hasText: '当前网络不可用' }).waitFor()
+      await expectScreen(suite.page, 'state-offline-bar')
+      const done = await openTab(suite.page, '已完成')
+      await done.locator('.c-list__failed').waitFor()
+      // the network message's toast has gone; the list keeps saying it. On a busy machine the list can
+      // say so before the toast is up, so "hidden" would hold at once and the shot catch it coming
+      const message = toast(suite.page, '网络异常')
+      await message.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {})
+      await message.waitFor({ state: 'hidden' })
+      await expectScreen(suite.page, 'state-failed-load')
+    } finally {
+      // the suite's later screens need the network, whatever happened here
+      await suite.page.context().setOffline(false)
+    }
     await suite.page.getByRole('status').filter({ hasText: '当前网络不可用' }).waitFor({ state: 'detached' })
   })
 
